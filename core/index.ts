@@ -1,0 +1,5 @@
+export * from './solveFor';
+export * from './labels';
+export * from './parseValue';
+export * from './request';
+export * from './wireForm';

@@ -1,0 +1,4 @@
+import 'react-native-gesture-handler';
+import { main } from './app/main';
+
+main();

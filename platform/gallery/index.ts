@@ -1,0 +1,6 @@
+import type { Gallery } from './types';
+import { unavailable } from '../unavailable';
+
+export const gallery: Gallery = { importPicture: unavailable('The photo gallery') };
+
+export type { Gallery } from './types';

@@ -1,0 +1,7 @@
+export interface PackageInfo {
+  version: string;
+}
+
+export interface PackageInfoSource {
+  get(): Promise<PackageInfo>;
+}

@@ -1,0 +1,34 @@
+import type { AdsSdk } from './ads';
+import type { Capture } from './capture';
+import type { Connectivity } from './connectivity';
+import type { Files } from './files';
+import type { Fonts } from './fonts';
+import type { Gallery } from './gallery';
+import type { Http } from './http';
+import type { PlatformIdentity } from './identity';
+import type { Lifecycle } from './lifecycle';
+import type { Log } from './log';
+import type { PackageInfoSource } from './packageInfo';
+import type { PdfWriter } from './pdf';
+import type { SystemUi } from './systemUi';
+import type { Timers } from './timers';
+import type { UrlOpener } from './urlOpener';
+
+/** Every platform facility the app uses, in one object handed to the screens. */
+export interface PlatformServices {
+  identity: PlatformIdentity;
+  lifecycle: Lifecycle;
+  systemUi: SystemUi;
+  timers: Timers;
+  http: Http;
+  connectivity: Connectivity;
+  capture: Capture;
+  files: Files;
+  fonts: Fonts;
+  gallery: Gallery;
+  pdf: PdfWriter;
+  packageInfo: PackageInfoSource;
+  ads: AdsSdk;
+  urlOpener: UrlOpener;
+  log: Log;
+}

@@ -1,0 +1,28 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+import { platformIdentity } from './identity';
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** True when the link was opened. */
+  open(url: string): Promise<boolean>;
+}
+
+const WEB_LINK = /^https?:\/\//i;
+
+export const urlOpener: UrlOpener = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    try {
+      // iOS keeps web pages inside the app, in its in-app browser view.
+      if (platformIdentity === 'ios' && WEB_LINK.test(url)) {
+        await WebBrowser.openBrowserAsync(url);
+      } else {
+        await Linking.openURL(url);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,17 @@
+// Checks that the phone builds still bundle: Hermes bundles for Android and iOS, and the web build.
+import { spawnSync } from 'node:child_process';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+for (const platform of ['android', 'ios', 'web']) {
+  console.log(`Bundling for ${platform}…`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`],
+    { stdio: 'inherit', env },
+  );
+  if (result.status !== 0) {
+    console.error(`The ${platform} bundle failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('All bundles built');

@@ -1,0 +1,68 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { usePlatform } from '../platform';
+import { MessageQueue } from './messageQueue';
+import { palette } from './palette';
+import { Text } from './Text';
+import { useUnits } from './units';
+
+type ShowMessage = (text: string) => void;
+
+const MessageContext = createContext<ShowMessage | null>(null);
+
+/** Holds the bar queue for the whole app and draws the current bar over the bottom of the screen. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const { timers } = usePlatform();
+  const [queue] = useState(() => new MessageQueue((ms, action) => timers.after(ms, action)));
+  const [text, setText] = useState<string | undefined>(undefined);
+  const { sp } = useUnits();
+
+  useEffect(() => {
+    const unsubscribe = queue.subscribe(setText);
+    return () => {
+      unsubscribe();
+      queue.dispose();
+    };
+  }, [queue]);
+
+  return (
+    <MessageContext.Provider value={(message) => queue.show(message)}>
+      <View style={styles.fill}>
+        {children}
+        {text !== undefined && (
+          <View
+            style={styles.bar}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            testID="message-bar"
+          >
+            <Text weight={500} style={[styles.text, { fontSize: sp(15) }]}>
+              {text}
+            </Text>
+          </View>
+        )}
+      </View>
+    </MessageContext.Provider>
+  );
+}
+
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageContext);
+  if (!show) throw new Error('useMessageBar() needs the root <MessageBarProvider> above it');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.accent,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    elevation: 6,
+  },
+  text: { color: palette.white, textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { palette } from './palette';
+import { Text } from './Text';
+import { useUnits } from './units';
+
+/** A raised card with a coloured title strip above the body its caller passes. */
+export function ResultCard({
+  title,
+  colour,
+  children,
+}: {
+  title: string;
+  colour: string;
+  children: ReactNode;
+}) {
+  const { sp } = useUnits();
+  return (
+    <View style={styles.card}>
+      <View style={[styles.box, { borderColor: colour }]}>
+        <View style={[styles.strip, { backgroundColor: colour }]}>
+          <Text
+            weight={700}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: sp(18) }]}
+          >
+            {title}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 8,
+    borderRadius: 5,
+    elevation: 5,
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    alignSelf: 'stretch',
+  },
+  // As wide as the screen allows inside the card's margin.
+  box: { borderWidth: 1, borderRadius: 5, overflow: 'hidden', width: '100%' },
+  strip: { padding: 5, alignItems: 'center' },
+  title: { color: palette.white, textAlign: 'center' },
+});

@@ -1,2 +1,6 @@
 // Quiet React Native's own noise; the app's log lines go through the fake log, not the console.
 export {};
+
+// expo-media-library's root module subclasses its native classes as it loads, which fails without
+// the native side; tests reach the gallery through fakes.
+jest.mock('expo-media-library', () => ({}));

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { LogBox, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPlatform, PlatformProvider, registerRoot, type PlatformServices } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -100,6 +100,8 @@ export function MyApp({ platform, ads }: { platform: PlatformServices; ads: AdsM
 
 /** The start-up sequence: portrait lock, the ad SDK (not awaited), then the root. */
 export function main(platform: PlatformServices = createPlatform()): void {
+  // A request's values are bigints in the stack's params; the state is never persisted or linked.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   // React Native's link to the platform is up before any script runs; nothing to prepare here.
   platform.systemUi
     .lockPortrait()

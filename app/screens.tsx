@@ -1,32 +1,19 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { palette } from '../ui/palette';
-import { Text } from '../ui/Text';
+import { MyHomePage } from './MyHomePage';
 import type { RootStackParamList } from './navigation';
+import { Result } from './Result';
+import { Splash_Screen } from './splash_screen';
 
-type StackType = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
-
-function Placeholder() {
-  return (
-    <View style={styles.fill}>
-      <Text weight={700} style={styles.text}>
-        Orthane Theorem
-      </Text>
-    </View>
-  );
-}
+export type StackType = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 
 /** The screens of the stack; the splash is the first. */
 export function screens(Stack: StackType) {
-  return <Stack.Screen name="Splash" component={Placeholder} options={{ headerShown: false }} />;
+  return (
+    <>
+      <Stack.Screen name="Splash" component={Splash_Screen} options={{ headerShown: false }} />
+      {/* The home screen draws its own app bar, so a drawer can cover it. */}
+      <Stack.Screen name="Home" component={MyHomePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Result" component={Result} />
+    </>
+  );
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: palette.white, fontSize: 28 },
-});

@@ -1,4 +1,5 @@
 import type { AdsSdk } from './ads';
+import { createFakeAdsSdk } from './ads/fake';
 import type { Connection } from './connectivity';
 import type { HttpAnswer } from './http';
 import type { PlatformIdentity } from './identity';
@@ -45,7 +46,7 @@ export function createFakePlatform(
   const logLines: string[] = [];
   let connection: Connection = 'wifi';
   let clock = 1_700_000_000_000_000n;
-  const ads: AdsSdk = { initialize: async () => [] };
+  const ads: AdsSdk = createFakeAdsSdk();
   const platform: FakePlatform = {
     identity,
     lifecycle: fakeLifecycle(),
@@ -59,6 +60,7 @@ export function createFakePlatform(
       postForm: async (): Promise<HttpAnswer> => ({ status: 200, json: { error: false } }),
     },
     connectivity: { current: async () => connection },
+    keyboard: { dismiss: () => {} },
     capture: { renderPng: rejectAll('capture') },
     files: {
       temporaryDirectory: async () => '/tmp',
@@ -76,6 +78,7 @@ export function createFakePlatform(
       log: (line) => logLines.push(line),
       debugLog: (line) => logLines.push(line),
     },
+    serviceUrl: () => 'https://service.test/api/orthane-theorem',
     logLines,
     setConnection: (next) => {
       connection = next;

@@ -1,11 +1,13 @@
 import { adsSdk } from './ads';
 import { capture } from './capture';
+import { serviceUrl } from './config';
 import { connectivity } from './connectivity';
 import { files } from './files';
 import { fonts } from './fonts';
-import { gallery } from './gallery';
+import { createGallery } from './gallery';
 import { fetchHttp } from './http';
 import { platformIdentity } from './identity';
+import { keyboard } from './keyboard';
 import { createLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { packageInfoSource } from './packageInfo';
@@ -20,21 +22,24 @@ export { PlatformProvider, usePlatform } from './PlatformContext';
 export { registerRoot } from './root';
 
 export function createPlatform(): PlatformServices {
+  const lifecycle = createLifecycle(platformIdentity);
   return {
     identity: platformIdentity,
-    lifecycle: createLifecycle(platformIdentity),
+    lifecycle,
     systemUi,
     timers: systemTimers,
     http: fetchHttp,
     connectivity,
+    keyboard,
     capture,
     files,
     fonts,
-    gallery,
+    gallery: createGallery({ lifecycle, files }),
     pdf: pdfWriter,
     packageInfo: packageInfoSource,
     ads: adsSdk,
     urlOpener,
     log: consoleLog,
+    serviceUrl,
   };
 }

@@ -6,16 +6,17 @@
  * - 8-bit grey, RGB and palette pictures: the PNG's zlib stream goes in unchanged, decoded by the
  *   reader with a PNG predictor.
  * - 8-bit grey+alpha and RGBA: the scanlines are inflated and split into colour and alpha without
- *   undoing the filters (see png-scanlines); the colour is deflated once, the alpha becomes a soft
- *   mask only when some pixel is not fully opaque.
+ *   undoing the filters (see png-scanlines); the colour is compressed once, by a run-length
+ *   deflater made for such data, and the alpha becomes a soft mask only when some pixel is not
+ *   fully opaque.
  * - Anything else (16-bit, sub-byte depths, interlacing, tRNS transparency) is rare from a screen
  *   capture and goes through embedPng.
  */
-import { zlibSync } from 'fflate';
-import { PDFDocument, PDFHexString, PDFRef } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFHexString, PDFRef } from 'pdf-lib';
 
+import { runLengthZlib } from './pdf-run-length-deflate';
 import { channelCount, PngColourType, readPng, type PngPicture } from './png';
-import { inflateScanlines, splitAlphaScanlines } from './png-scanlines';
+import { alphaScanlines, colourScanlines, inflateScanlines } from './png-scanlines';
 
 export interface EmbeddedPicture {
   ref: PDFRef;
@@ -23,9 +24,7 @@ export interface EmbeddedPicture {
   height: number;
 }
 
-// Level 1 costs a fraction of the time of the default level on filtered screen pictures and
-// yields files of about the same size: long runs of zero differences compress well at any level.
-const deflateLevel = 1;
+type ColourSpace = 'DeviceGray' | 'DeviceRGB' | PDFArray;
 
 export async function embedPngPicture(
   document: PDFDocument,
@@ -39,54 +38,53 @@ export async function embedPngPicture(
   }
 
   const context = document.context;
-  const imageDictionary = (colourSpace: unknown, colours: number, smask?: PDFRef) => ({
-    Type: 'XObject',
-    Subtype: 'Image',
-    Width: width,
-    Height: height,
-    ColorSpace: colourSpace,
-    BitsPerComponent: 8,
-    Filter: 'FlateDecode',
-    DecodeParms: { Predictor: 15, Colors: colours, BitsPerComponent: 8, Columns: width },
-    ...(smask ? { SMask: smask } : {}),
-  });
-  // context.stream keeps the bytes as given; flateStream would deflate them a second time.
-  const register = (data: Uint8Array, dictionary: ReturnType<typeof imageDictionary>) =>
-    context.register(context.stream(data, dictionary as Parameters<typeof context.stream>[1]));
+  // context.stream keeps the bytes as given, already compressed; flateStream would deflate them
+  // a second time.
+  const addImage = (data: Uint8Array, colourSpace: ColourSpace, colours: number, smask?: PDFRef) =>
+    context.register(
+      context.stream(data, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: width,
+        Height: height,
+        ColorSpace: colourSpace,
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+        DecodeParms: { Predictor: 15, Colors: colours, BitsPerComponent: 8, Columns: width },
+        ...(smask ? { SMask: smask } : {}),
+      }),
+    );
+  const embedded = (ref: PDFRef) => ({ ref, width, height });
 
   switch (picture.colourType) {
     case PngColourType.grey:
-      return { ref: register(picture.zlibData, imageDictionary('DeviceGray', 1)), width, height };
+      return embedded(addImage(picture.zlibData, 'DeviceGray', 1));
     case PngColourType.rgb:
-      return { ref: register(picture.zlibData, imageDictionary('DeviceRGB', 3)), width, height };
+      return embedded(addImage(picture.zlibData, 'DeviceRGB', 3));
     case PngColourType.palette: {
       const palette = picture.palette!;
-      const colourSpace = context.obj([
+      const indexed = context.obj([
         'Indexed',
         'DeviceRGB',
         palette.length / 3 - 1,
         PDFHexString.of(toHex(palette)),
       ]);
-      return { ref: register(picture.zlibData, imageDictionary(colourSpace, 1)), width, height };
+      return embedded(addImage(picture.zlibData, indexed, 1));
     }
     case PngColourType.greyAlpha:
     case PngColourType.rgba: {
       const channels = channelCount(picture.colourType);
       const scanlines = inflateScanlines(picture.zlibData, width, height, channels);
-      const split = splitAlphaScanlines(scanlines, width, height, channels);
-      const smask = split.opaque
+      const { colour, opaque } = colourScanlines(scanlines, width, height, channels);
+      const smask = opaque
         ? undefined
-        : register(
-            zlibSync(split.alpha, { level: deflateLevel }),
-            imageDictionary('DeviceGray', 1),
+        : addImage(
+            runLengthZlib(alphaScanlines(scanlines, width, height, channels)),
+            'DeviceGray',
+            1,
           );
       const colourSpace = picture.colourType === PngColourType.rgba ? 'DeviceRGB' : 'DeviceGray';
-      const colour = zlibSync(split.colour, { level: deflateLevel });
-      return {
-        ref: register(colour, imageDictionary(colourSpace, channels - 1, smask)),
-        width,
-        height,
-      };
+      return embedded(addImage(runLengthZlib(colour), colourSpace, channels - 1, smask));
     }
   }
 }

@@ -25,6 +25,8 @@ export interface PngToEncode {
   idatSize?: number;
   /** Adam7 interlacing; its rows are written unfiltered. */
   interlaced?: boolean;
+  /** Filtered scanlines to write as given instead of the samples' (for malformed pictures). */
+  scanlines?: Uint8Array;
 }
 
 export function encodePng(picture: PngToEncode): Uint8Array {
@@ -32,11 +34,15 @@ export function encodePng(picture: PngToEncode): Uint8Array {
   const bitDepth = picture.bitDepth ?? 8;
   const bytesPerPixel = (channelCount(colourType) * bitDepth) / 8;
   const rowLength = width * bytesPerPixel;
-  if (samples.length !== rowLength * height) throw new Error('sample count does not fit the size');
+  if (!picture.scanlines && samples.length !== rowLength * height) {
+    throw new Error('sample count does not fit the size');
+  }
 
-  const filtered = picture.interlaced
-    ? adam7Scanlines(samples, width, height, bytesPerPixel)
-    : filterScanlines(samples, width, height, bytesPerPixel, picture.filter ?? 'adaptive');
+  const filtered =
+    picture.scanlines ??
+    (picture.interlaced
+      ? adam7Scanlines(samples, width, height, bytesPerPixel)
+      : filterScanlines(samples, width, height, bytesPerPixel, picture.filter ?? 'adaptive'));
 
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -6,6 +6,7 @@ import type { Fonts } from './fonts';
 import type { Gallery } from './gallery';
 import type { Http } from './http';
 import type { PlatformIdentity } from './identity';
+import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
 import type { PackageInfoSource } from './packageInfo';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   timers: Timers;
   http: Http;
   connectivity: Connectivity;
+  keyboard: Keyboard;
   capture: Capture;
   files: Files;
   fonts: Fonts;
@@ -31,4 +33,6 @@ export interface PlatformServices {
   ads: AdsSdk;
   urlOpener: UrlOpener;
   log: Log;
+  /** The calculation service's endpoint from the build; throws when it is missing or unsafe. */
+  serviceUrl(): string;
 }

@@ -1,12 +1,16 @@
 /**
  * Benchmark of saving a calculation: the PDF built from a 1600 × 4800 capture (a 400 × 1200
  * region at pixel ratio 4), pdf-lib's plain embedPng beside the app's own path, in one run.
- * Run with `npm run bench:save`; `node --jitless --import tsx scripts/bench-save.ts` gives an idea
- * of an engine without JIT such as Hermes. BENCH_ITERATIONS sets the runs per figure;
- * BENCH_PICTURES_DIR also writes the generated pictures there (for `npm run sample:pdf`).
- * Not a test: it prints figures and judges nothing.
+ * Run with `npm run bench:save`. Not a test: it prints figures and judges nothing.
+ *
+ * BENCH_ITERATIONS sets the runs per figure (median; 7 by default). BENCH_PICTURES_DIR keeps the
+ * pictures in that folder: written on the first run, read on later ones, for `npm run sample:pdf`
+ * or for a run on an engine without JIT, as the phones' Hermes is, which drawing them would make
+ * slow:
+ *   BENCH_PICTURES_DIR=/tmp/bench npm run bench:save
+ *   BENCH_PICTURES_DIR=/tmp/bench BENCH_ITERATIONS=1 node --jitless --import tsx scripts/bench-save.ts
  */
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PDFDocument } from 'pdf-lib';
@@ -187,61 +191,98 @@ async function embedPngPdf(png: Uint8Array): Promise<Uint8Array> {
   return document.save();
 }
 
+/** Median times of the two paths, their runs taking turns so that drift in the machine hits both. */
 async function medianMilliseconds(
-  run: () => Promise<Uint8Array>,
-): Promise<{ ms: number; bytes: number }> {
-  const times: number[] = [];
-  let bytes = 0;
+  paths: Record<'plain' | 'ours', () => Promise<Uint8Array>>,
+): Promise<Record<'plain' | 'ours', { ms: number; bytes: number }>> {
+  const times = { plain: [] as number[], ours: [] as number[] };
+  const bytes = { plain: 0, ours: 0 };
+  // One untimed run of each warms the engine up.
+  if (iterations > 1) for (const run of Object.values(paths)) await run();
   for (let i = 0; i < iterations; i++) {
-    const start = performance.now();
-    bytes = (await run()).length;
-    times.push(performance.now() - start);
+    for (const path of ['plain', 'ours'] as const) {
+      const start = performance.now();
+      bytes[path] = (await paths[path]()).length;
+      times[path].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]!, bytes };
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return {
+    plain: { ms: median(times.plain), bytes: bytes.plain },
+    ours: { ms: median(times.ours), bytes: bytes.ours },
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-async function benchPdf(): Promise<void> {
-  const opaque = drawResultsLikePicture(false);
-  const pictures = [
-    {
-      label: 'RGB, no alpha (iOS-like)',
-      file: 'bench-rgb.png',
-      png: encodePng({ width, height, colourType: PngColourType.rgb, samples: dropAlpha(opaque) }),
-    },
-    {
-      label: 'RGBA, opaque (Android, web)',
-      file: 'bench-rgba.png',
-      png: encodePng({ width, height, colourType: PngColourType.rgba, samples: opaque }),
-    },
-    {
-      label: 'RGBA, transparent page',
-      file: 'bench-rgba-transparent.png',
-      png: encodePng({
+interface BenchPicture {
+  label: string;
+  file: string;
+  make: () => Uint8Array;
+}
+
+const pictures: BenchPicture[] = [
+  {
+    label: 'RGB, no alpha channel',
+    file: 'bench-rgb.png',
+    make: () =>
+      encodePng({
+        width,
+        height,
+        colourType: PngColourType.rgb,
+        samples: dropAlpha(drawResultsLikePicture(false)),
+      }),
+  },
+  {
+    label: 'RGBA, all opaque',
+    file: 'bench-rgba.png',
+    make: () =>
+      encodePng({
+        width,
+        height,
+        colourType: PngColourType.rgba,
+        samples: drawResultsLikePicture(false),
+      }),
+  },
+  {
+    label: 'RGBA, transparent page',
+    file: 'bench-rgba-transparent.png',
+    make: () =>
+      encodePng({
         width,
         height,
         colourType: PngColourType.rgba,
         samples: drawResultsLikePicture(true),
       }),
-    },
-  ];
+  },
+];
 
-  const picturesDir = process.env.BENCH_PICTURES_DIR;
-  if (picturesDir) {
-    for (const { file, png } of pictures) writeFileSync(join(picturesDir, file), png);
-  }
+function pictureBytes({ file, make }: BenchPicture): Uint8Array {
+  const dir = process.env.BENCH_PICTURES_DIR;
+  const path = dir ? join(dir, file) : undefined;
+  if (path && existsSync(path)) return new Uint8Array(readFileSync(path));
+  const png = make();
+  if (path) writeFileSync(path, png);
+  return png;
+}
 
-  console.log(`PDF from a ${width} × ${height} PNG, median of ${iterations} runs`);
-  for (const { label, png } of pictures) {
-    // One untimed run of each warms the engine up.
-    await embedPngPdf(png);
-    await pdfWriter.onePagePdf(png);
-    const plain = await medianMilliseconds(() => embedPngPdf(png));
-    const ours = await medianMilliseconds(() => pdfWriter.onePagePdf(png));
+async function benchPdf(): Promise<void> {
+  console.log(
+    `PDF of a ${width} × ${height} PNG: pdf-lib's embedPng and ours, median of ${iterations}`,
+  );
+  for (const picture of pictures) {
+    const png = pictureBytes(picture);
+    const { plain, ours } = await medianMilliseconds({
+      plain: () => embedPngPdf(png),
+      ours: () => pdfWriter.onePagePdf(png),
+    });
     console.log(
-      `  ${label.padEnd(28)} PNG ${kb(png.length).padStart(9)} | embedPng ${plain.ms.toFixed(0).padStart(5)} ms, PDF ${kb(plain.bytes).padStart(9)} | ours ${ours.ms.toFixed(0).padStart(5)} ms, PDF ${kb(ours.bytes).padStart(9)} | ${(plain.ms / ours.ms).toFixed(1)}× faster`,
+      [
+        `  ${picture.label.padEnd(24)} PNG ${kb(png.length).padStart(8)}`,
+        `embedPng ${plain.ms.toFixed(0).padStart(6)} ms, PDF ${kb(plain.bytes).padStart(8)}`,
+        `ours ${ours.ms.toFixed(0).padStart(6)} ms, PDF ${kb(ours.bytes).padStart(8)}`,
+        `${(plain.ms / ours.ms).toFixed(1)}× as fast`,
+      ].join(' | '),
     );
   }
 }

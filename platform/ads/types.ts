@@ -1,10 +1,90 @@
+import type { ComponentType } from 'react';
+
 export interface AdapterStatus {
   name: string;
   description: string;
 }
 
-/** The advertising SDK as the app uses it. */
+/** Why a load or a show failed, as the SDK words it. */
+export interface AdError {
+  code: string;
+  message: string;
+}
+
+/** The consent state (Google's UMP) as far as the app acts on it. */
+export interface ConsentInfo {
+  /** Ads may be requested: consent was given, or the user's region needs none. */
+  canRequestAds: boolean;
+  /** The user's region requires a way back to the privacy options form. */
+  privacyOptionsRequired: boolean;
+}
+
+/** What the SDK reports while a loaded full-screen ad is on its way to the screen and off it. */
+export interface FullScreenCallbacks {
+  onShown(): void;
+  onFailedToShow(error: AdError): void;
+  onDismissed(): void;
+}
+
+/** A loaded app-open or interstitial ad. */
+export interface FullScreenAd {
+  /** The ad's text form in log lines. */
+  readonly description: string;
+  /** Replaces the callbacks that hear this ad's full-screen events. */
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  /** Rejects, or throws, when the SDK refuses: not loaded, already shown, no activity. */
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface FullScreenLoadCallbacks {
+  onLoaded(ad: FullScreenAd): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+/** The app's own native ad layouts; "listTile" is icon, headline, body and call to action. */
+export type NativeAdLayout = 'listTile';
+
+export interface NativeAdListener {
+  onLoaded(): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+/** A native ad from creation on; shown through `AdsSdk.NativeAdView` once its listener heard it load. */
+export interface NativeAd {
+  readonly layout: NativeAdLayout;
+  /** Starts the load; a second call does nothing. */
+  load(): void;
+  /** Releases the ad in any state; a load still running ends unheard. */
+  destroy(): void;
+}
+
+/** The AdMob ad unit ids of this build ('' where the build has none). */
+export interface AdUnitIds {
+  appOpenAndroid: string;
+  interstitialIos: string;
+  nativeAndroid: string;
+  nativeIos: string;
+}
+
+/** The advertising SDK (AdMob with Google's UMP consent) as the app uses it. */
 export interface AdsSdk {
+  readonly unitIds: AdUnitIds;
+  /** The consent state from the last session, without asking anything. */
+  consentInfo(): Promise<ConsentInfo>;
+  /** Updates the consent state and shows the consent form where the user's region requires it. */
+  gatherConsent(): Promise<ConsentInfo>;
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
   /** Starts the SDK; resolves with each mediation adapter's status. */
   initialize(): Promise<AdapterStatus[]>;
+  /**
+   * Loads an app-open ad with a default request. Always portrait: the app is locked to portrait
+   * and the SDK shows app-open ads in the orientation of the screen.
+   */
+  loadAppOpenAd(unitId: string, callbacks: FullScreenLoadCallbacks): void;
+  loadInterstitialAd(unitId: string, callbacks: FullScreenLoadCallbacks): void;
+  /** Creates a native ad for a default request; `load()` starts it. */
+  createNativeAd(unitId: string, layout: NativeAdLayout, listener: NativeAdListener): NativeAd;
+  /** Displays a loaded native ad in its layout, with the "Ad" attribution; fills its parent. */
+  NativeAdView: ComponentType<{ ad: NativeAd }>;
 }

@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { usePlatform } from '../platform';
+import { palette } from '../ui/palette';
+import { Text } from '../ui/Text';
+import { useUnits } from '../ui/units';
+import { useAds, useAdsState } from './AdsManager';
+import { drawerLinkActions } from './drawerLinks';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function DrawerEntry({
+  icon,
+  title,
+  onPress,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}) {
+  const { sp } = useUnits();
+  const row = (
+    <View style={styles.entry}>
+      <MaterialIcons name={icon} size={sp(23)} color={palette.accent} />
+      <Text style={[styles.title, { fontSize: sp(18) }]}>{title}</Text>
+      {trailing}
+    </View>
+  );
+  if (!onPress) return row;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      android_ripple={{ color: palette.grey }}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {row}
+    </Pressable>
+  );
+}
+
+/**
+ * The home screen's side drawer: the title, four links out of the app (and "Privacy Choices"
+ * where consent rules require it), and the version. A link that fails is only logged, and no
+ * link closes the drawer.
+ */
+export function MyDrawer() {
+  const platform = usePlatform();
+  const ads = useAds();
+  const { packageInfo, privacyOptionsRequired } = useAdsState();
+  const { h, sp } = useUnits();
+  const links = useMemo(
+    () => drawerLinkActions(platform.identity, platform.urlOpener),
+    [platform.identity, platform.urlOpener],
+  );
+  const launch = (action: () => Promise<void>) => () => {
+    action().catch((error: unknown) =>
+      platform.log.log(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.drawer}>
+      <ScrollView>
+        <View style={[styles.header, { height: h(35) }]}>
+          <Text
+            weight={700}
+            accessibilityRole="header"
+            style={[styles.headerText, { fontSize: sp(20) }]}
+          >
+            Orthane Theorem
+          </Text>
+        </View>
+        <DrawerEntry icon="thumb-up" title="Rate Us" onPress={launch(links.rateUs)} />
+        <DrawerEntry icon="more-horiz" title="Other Apps" onPress={launch(links.otherApps)} />
+        <DrawerEntry
+          icon="privacy-tip"
+          title="Privacy Policy"
+          onPress={launch(links.privacyPolicy)}
+        />
+        {privacyOptionsRequired && (
+          <DrawerEntry
+            icon="manage-accounts"
+            title="Privacy Choices"
+            onPress={() => void ads.showPrivacyOptionsForm()}
+          />
+        )}
+        <DrawerEntry icon="web" title="Visit Website" onPress={launch(links.visitWebsite)} />
+        <DrawerEntry
+          icon="info"
+          title="Version"
+          trailing={
+            <Text weight={500} style={[styles.version, { fontSize: sp(18) }]}>
+              {packageInfo?.version ?? 'null'}
+            </Text>
+          }
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Wraps the home screen in its drawer: a swipe from the left edge opens it (on phones), and so
+ * does `open` turning true, which is how the app bar's "Open menu" button opens it.
+ */
+export function HomeDrawer({
+  open,
+  onOpen,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      drawerPosition="left"
+      drawerType="front"
+      drawerStyle={styles.sheet}
+      renderDrawerContent={() => <MyDrawer />}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: palette.white },
+  drawer: { flex: 1, backgroundColor: palette.white },
+  header: {
+    width: '100%',
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { color: palette.white, textAlign: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 32,
+  },
+  title: { flex: 1, color: palette.black },
+  version: { color: palette.accent },
+  pressed: { opacity: 0.6 },
+});

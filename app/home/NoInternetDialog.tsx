@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FitText } from '../../ui/FitText';
+import { palette } from '../../ui/palette';
+import { useUnits } from '../../ui/units';
+
+/** Tells the user to get online; it has no buttons, a tap outside or back closes it. */
+export function NoInternetDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { h, w, sp } = useUnits();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'portrait-upside-down']}
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        <View accessibilityRole="alert" onAccessibilityEscape={onClose} style={styles.dialog}>
+          <View style={[styles.content, { height: h(30), width: w(70) }]}>
+            <MaterialIcons name="warning" size={sp(35)} color={palette.yellow} />
+            <View style={{ height: h(4) }} />
+            <FitText weight={700} fontSize={sp(18)} style={styles.message}>
+              Please Connect Your Internet
+            </FitText>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: {
+    backgroundColor: palette.accent,
+    borderRadius: 20,
+    padding: 20,
+    elevation: 24,
+  },
+  content: {
+    borderWidth: 1,
+    borderColor: palette.white,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  message: { color: palette.white, textAlign: 'center' },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Dropdown } from '../../ui/Dropdown';
+import { FitText } from '../../ui/FitText';
+import { palette } from '../../ui/palette';
+import { Text } from '../../ui/Text';
+import { useUnits } from '../../ui/units';
+
+/** A label over a white box holding one of the form's drop-downs. */
+export function OptionColumn<Option extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  fitLabel = false,
+}: {
+  label: string;
+  value: Option;
+  options: readonly Option[];
+  onChange: (option: Option) => void;
+  /** Shrink the label to the column's width instead of letting it widen the column. */
+  fitLabel?: boolean;
+}) {
+  const { h, w, sp } = useUnits();
+  const labelStyle = [styles.label, { fontSize: sp(17) }];
+  return (
+    <View style={[styles.column, fitLabel && { maxWidth: w(28) }]}>
+      {fitLabel ? (
+        <FitText weight={700} fontSize={sp(17)} style={styles.label}>
+          {label}
+        </FitText>
+      ) : (
+        <Text weight={700} style={labelStyle}>
+          {label}
+        </Text>
+      )}
+      <View style={{ height: h(1) }} />
+      <View style={styles.box}>
+        <Dropdown label={label} value={value} options={options} onChange={onChange} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  label: { color: palette.white, textAlign: 'center' },
+  box: {
+    backgroundColor: palette.white,
+    borderColor: palette.white,
+    borderWidth: 1,
+    borderRadius: 15,
+    paddingLeft: 12,
+    paddingRight: 4,
+  },
+});

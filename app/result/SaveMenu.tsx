@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../../ui/palette';
+import { Text } from '../../ui/Text';
+
+// "Save as Image" and "Save As PDF" differ in the capital A; both are the app's own texts.
+export const SAVE_OPTIONS = [
+  { text: 'Save as Image', value: 0 },
+  { text: 'Save As PDF', value: 1 },
+] as const;
+
+/**
+ * The app bar's save action and its pop-up menu. A plain Modal rather than a native menu, so it
+ * looks and behaves the same on Android, iOS and the web.
+ */
+export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
+  const [isOpen, setIsOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const close = () => setIsOpen(false);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save result"
+        accessibilityState={{ expanded: isOpen }}
+        hitSlop={8}
+        onPress={() => setIsOpen(true)}
+        style={styles.button}
+      >
+        <MaterialIcons name="save" size={24} color={palette.white} />
+      </Pressable>
+      <Modal
+        visible={isOpen}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={close}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={close}
+        />
+        {/* Opens over the action itself, in the top right corner, as app-bar menus do. */}
+        <View
+          style={[styles.menu, { top: insets.top + 4, right: insets.right + 4 }]}
+          accessibilityRole="menu"
+        >
+          {SAVE_OPTIONS.map(({ text, value }) => (
+            <Pressable
+              key={value}
+              accessibilityRole="menuitem"
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              onPress={() => {
+                close();
+                onSelect(value);
+              }}
+            >
+              <Text weight={500} style={styles.itemText}>
+                {text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8 },
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: palette.white,
+    elevation: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  itemText: { color: palette.black, fontSize: 16 },
+});

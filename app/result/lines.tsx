@@ -1,0 +1,58 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { keepBlanks } from '../../ui/keepBlanks';
+import { palette } from '../../ui/palette';
+import { Text } from '../../ui/Text';
+import { useUnits } from '../../ui/units';
+
+/** The results screen's text lines and spaces, sized from the current screen. */
+export function useResultLines() {
+  const { h, sp } = useUnits();
+  return useMemo(() => {
+    const space = (x: number) => <View style={{ height: h(x) }} />;
+
+    /** One input row: the label at the left edge, the value at the right. */
+    const tiles = (label: string, value: string) => (
+      <>
+        <View style={styles.tile}>
+          {[label, value].map((text, index) => (
+            <Text
+              key={index}
+              weight={500}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[styles.tileText, keepBlanks, { fontSize: sp(18) }]}
+            >
+              {text}
+            </Text>
+          ))}
+        </View>
+        {space(0.9)}
+      </>
+    );
+
+    const textLine = (text: string, align: 'center' | 'left') => (
+      <Text weight={500} style={[styles.line, { fontSize: sp(18.5), textAlign: align }]}>
+        {text}
+      </Text>
+    );
+
+    return {
+      space,
+      tiles,
+      textLineCenter: (text: string) => textLine(text, 'center'),
+      textLineLeft: (text: string) => textLine(text, 'left'),
+    };
+  }, [h, sp]);
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 8,
+  },
+  tileText: { color: palette.black, flexShrink: 1 },
+  line: { color: palette.black, padding: 8, alignSelf: 'stretch' },
+});

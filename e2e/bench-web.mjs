@@ -1,0 +1,161 @@
+// `npm run bench:web`: in Chromium, the time from the Calculate tap to the drawn solution cards
+// against the bare round trip of the same form posted from the page (median of 20 runs each), and
+// the web bundle's gzip size against a blank Expo SDK 56 web export measured the same way.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { startService } from './service.mjs';
+import { ensureWebBuild, webRoot } from '../scripts/webBuild.mjs';
+
+const RUNS = 20;
+const root = join(import.meta.dirname, '..');
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    (sorted[Math.floor((sorted.length - 1) / 2)] + sorted[Math.ceil((sorted.length - 1) / 2)]) / 2
+  );
+};
+
+function gzipSizeOfScripts(folder) {
+  const scripts = join(folder, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .reduce(
+      (total, name) => total + gzipSync(readFileSync(join(scripts, name)), { level: 9 }).length,
+      0,
+    );
+}
+
+function blankExportSize() {
+  const project = mkdtempSync(join(tmpdir(), 'blank-expo-'));
+  try {
+    writeFileSync(
+      join(project, 'package.json'),
+      JSON.stringify({ name: 'blank', main: 'index.js', private: true }),
+    );
+    writeFileSync(
+      join(project, 'app.json'),
+      JSON.stringify({
+        expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+      }),
+    );
+    writeFileSync(
+      join(project, 'index.js'),
+      "import { registerRootComponent } from 'expo';\nimport { View } from 'react-native';\nregisterRootComponent(() => <View />);\n",
+    );
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    mkdirSync(join(project, 'dist'));
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        cwd: project,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'ignore',
+      },
+    );
+    if (result.status !== 0) throw new Error('The blank Expo export failed');
+    return gzipSizeOfScripts(join(project, 'dist'));
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
+async function timeCalculations(url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(url);
+  await page.getByText('Calculate', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+  await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
+
+  const taps = [];
+  const trips = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // The tap is dispatched inside the page so that no round trip to the driver is counted.
+    taps.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const button = [...document.querySelectorAll('[role="button"]')].find(
+              (node) => node.textContent === 'Calculate',
+            );
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              if (document.body.innerText.includes('Solution With Steps')) {
+                observer.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - started));
+              }
+            });
+            observer.observe(document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+            });
+            button.click();
+          }),
+      ),
+    );
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await page.getByText('Calculate', { exact: true }).waitFor();
+
+    trips.push(
+      await page.evaluate(async () => {
+        const form = new FormData();
+        for (const [name, value] of [
+          ['solve_for', 'side_A'],
+          ['units', 'cm'],
+          ['figures', 'auto'],
+          ['side_B', '3'],
+          ['side_C', '5'],
+        ]) {
+          form.append(name, value);
+        }
+        const started = performance.now();
+        const answer = await fetch('/api/orthane-theorem', { method: 'POST', body: form });
+        await answer.json();
+        return performance.now() - started;
+      }),
+    );
+  }
+  await browser.close();
+  return { tap: median(taps), trip: median(trips) };
+}
+
+ensureWebBuild();
+const { child, url } = await startService();
+try {
+  const { tap, trip } = await timeCalculations(url);
+  console.log(`tap to drawn solution: median ${tap.toFixed(1)} ms over ${RUNS} runs`);
+  console.log(`bare round trip:       median ${trip.toFixed(1)} ms over ${RUNS} runs`);
+  console.log(`difference:            ${(tap - trip).toFixed(1)} ms (goal: within 100 ms)`);
+} finally {
+  child.kill('SIGTERM');
+}
+const ours = gzipSizeOfScripts(webRoot);
+const blank = blankExportSize();
+console.log(
+  `web bundle gzip: ${(ours / 1024).toFixed(1)} KiB; blank Expo SDK 56: ${(blank / 1024).toFixed(1)} KiB; ratio ${(ours / blank).toFixed(2)} (goal: at most 3)`,
+);

@@ -1,0 +1,31 @@
+// Starts the real calculation service serving the web build on a free loopback port.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { webRoot } from '../scripts/webBuild.mjs';
+
+const root = join(import.meta.dirname, '..');
+
+/** Resolves with the child process and the address it printed once it listens. */
+export function startService(env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'server.ts')], {
+      cwd: root,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: webRoot, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The service did not start:\n${output}`)),
+      30_000,
+    );
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const address = /listening on (https?:\/\/\S+)/.exec(output);
+      if (address) {
+        clearTimeout(timer);
+        resolve({ child, url: address[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`The service exited (${code}):\n${output}`)));
+  });
+}

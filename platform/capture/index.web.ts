@@ -1,0 +1,21 @@
+import html2canvas from 'html2canvas';
+import type { Capture } from './types';
+
+// view-shot's web capture is html2canvas at the page's own pixel ratio, resized afterwards; calling
+// html2canvas with its scale option renders at the ratio asked for instead of blowing up pixels.
+export const capture: Capture = {
+  async renderPng(region, pixelRatio) {
+    // React Native Web hands out the DOM element as the view.
+    const element = region.current as unknown as HTMLElement | null;
+    if (!(element instanceof HTMLElement)) {
+      throw new Error('No screen region is marked for capture');
+    }
+    const canvas = await html2canvas(element, { scale: pixelRatio, useCORS: true, logging: false });
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    // A canvas beyond the browser's limits encodes to nothing.
+    if (!blob) return new Uint8Array();
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};
+
+export type { Capture, CaptureRegion } from './types';

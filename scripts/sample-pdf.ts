@@ -1,0 +1,65 @@
+/**
+ * Runs the app's own PDF writer in Node on a picture file, to check the page by eye or with tools:
+ *   npm run sample:pdf -- IN.png OUT.pdf
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { pdfWriter } from '../platform/pdf';
+import { isPng, readPng } from '../platform/png';
+
+const usage = 'Usage: npm run sample:pdf -- IN.png OUT.pdf';
+
+async function main(args: string[]): Promise<number> {
+  if (args.length !== 2) {
+    console.error(args.length < 2 ? 'Missing arguments.' : 'Too many arguments.');
+    console.error(usage);
+    return 2;
+  }
+  const [input, output] = args as [string, string];
+
+  let png: Uint8Array;
+  try {
+    png = new Uint8Array(readFileSync(input));
+  } catch (error) {
+    console.error(`Cannot read ${input}: ${describe(error)}`);
+    return 1;
+  }
+  if (!isPng(png)) {
+    console.error(`${input} is not a PNG picture.`);
+    return 1;
+  }
+
+  let pdf: Uint8Array;
+  let size: string;
+  try {
+    const { width, height } = readPng(png);
+    size = `${width} × ${height}`;
+    pdf = await pdfWriter.onePagePdf(png);
+  } catch (error) {
+    console.error(`Cannot make a PDF of ${input}: ${describe(error)}`);
+    return 1;
+  }
+
+  try {
+    writeFileSync(output, pdf);
+  } catch (error) {
+    console.error(`Cannot write ${output}: ${describe(error)}`);
+    return 1;
+  }
+  console.log(`Wrote ${output} (${pdf.length} bytes): one A4 page with the ${size} picture.`);
+  return 0;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+import { FitText } from './FitText';
+
+const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+
+// The slot whose width the text must fit: the nearest ancestor that listens for its layout.
+function slotOf(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node && !node.props.onLayout) node = node.parent;
+  if (!node) throw new Error('no slot around the text');
+  return node;
+}
+
+describe('FitText', () => {
+  it.each([
+    ['fits as it is', 300, 200, 20],
+    ['exactly fits', 200, 200, 20],
+    ['is twice as wide as its slot', 100, 200, 10],
+    ['would overflow by a fraction', 255, 272.94, 18.6],
+  ])('keeps or shrinks the size when the text %s', (_case, available, natural, size) => {
+    render(<FitText fontSize={20}>Please Connect Your Internet</FitText>);
+    const [shown, measuring] = screen.getAllByText('Please Connect Your Internet', {
+      includeHiddenElements: true,
+    });
+    fireEvent(slotOf(shown!), 'layout', layout(available));
+    fireEvent(measuring!, 'layout', layout(natural));
+    const style = StyleSheet.flatten(shown!.props.style);
+    expect(style.fontSize).toBe(size);
+    expect(style.opacity).toBeUndefined();
+  });
+
+  it('stays invisible until it has been measured, and is read out once', () => {
+    render(<FitText fontSize={20}>Units</FitText>);
+    expect(screen.getAllByText('Units')).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByText('Units').props.style).opacity).toBe(0);
+  });
+});

@@ -1,0 +1,74 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import type { FontWeight } from './fonts';
+import { Text } from './Text';
+
+// Wide enough that the measuring copy never wraps or truncates.
+const MEASURE_WIDTH = 10_000;
+
+/**
+ * One line of text at `fontSize`, scaled down when it would not fit the width it is given.
+ * adjustsFontSizeToFit does nothing on the web, so the text's natural width is measured from a
+ * hidden copy and the size derived from it, the same way on every platform.
+ */
+export function FitText({
+  fontSize,
+  weight,
+  style,
+  children,
+}: {
+  fontSize: number;
+  weight?: FontWeight;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const [natural, setNatural] = useState<number | undefined>(undefined);
+  const measured = available !== undefined && natural !== undefined;
+  // Rounded down so that glyph hinting cannot push the scaled text past the edge again.
+  const size =
+    measured && natural > available
+      ? Math.floor((fontSize * available * 10) / natural) / 10
+      : fontSize;
+
+  return (
+    <View style={styles.slot} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      <Text
+        weight={weight}
+        numberOfLines={1}
+        style={[style, { fontSize: size }, !measured && styles.hidden]}
+      >
+        {children}
+      </Text>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          weight={weight}
+          numberOfLines={1}
+          style={[style, { fontSize }]}
+          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+        >
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { alignSelf: 'stretch', alignItems: 'center' },
+  hidden: { opacity: 0 },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: MEASURE_WIDTH,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+});

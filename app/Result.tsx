@@ -8,7 +8,7 @@ import { useMessageBar } from '../ui/MessageBar';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
 import type { ScreenProps } from './navigation';
-import { AdSlot } from './result/AdSlot';
+import { NativeAdClass } from './NativeAdClass';
 import { Inputs } from './result/Inputs';
 import { postRequest, startingExchange, type ServiceExchange } from './result/postRequest';
 import { SaveMenu } from './result/SaveMenu';
@@ -84,7 +84,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
           ]}
         />
         <DefinitionCard />
-        {!isSavingImage && !isSavingPdf && <AdSlot />}
+        {!isSavingImage && !isSavingPdf && <NativeAdClass />}
         <Solution solveFor={request.solveFor} record={responseData} />
       </View>
       <View style={{ height: h(2) }} />

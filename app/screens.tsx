@@ -1,5 +1,5 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MyHomePage } from './MyHomePage';
+import { HomeWithDrawer } from './HomeWithDrawer';
 import type { RootStackParamList } from './navigation';
 import { Result } from './Result';
 import { Splash_Screen } from './splash_screen';
@@ -11,8 +11,8 @@ export function screens(Stack: StackType) {
   return (
     <>
       <Stack.Screen name="Splash" component={Splash_Screen} options={{ headerShown: false }} />
-      {/* The home screen draws its own app bar, so a drawer can cover it. */}
-      <Stack.Screen name="Home" component={MyHomePage} options={{ headerShown: false }} />
+      {/* The home screen draws its own app bar, so its drawer can cover it. */}
+      <Stack.Screen name="Home" component={HomeWithDrawer} options={{ headerShown: false }} />
       <Stack.Screen name="Result" component={Result} />
     </>
   );

@@ -118,7 +118,7 @@ async function timeCalculations(url) {
           }),
       ),
     );
-    await page.getByRole('button', { name: /back/i }).first().click();
+    await page.getByLabel(/back$/i).first().click();
     await page.getByText('Calculate', { exact: true }).waitFor();
 
     trips.push(

@@ -31,6 +31,6 @@ export async function openHome(browser: Browser): Promise<{ context: BrowserCont
   });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByText('Calculate', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('Calculate', { exact: true }).first().waitFor({ timeout: 15_000 });
   return { context, page };
 }

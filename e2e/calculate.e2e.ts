@@ -41,7 +41,7 @@ describe('calculating in the browser', () => {
       'the splash shows first',
     );
     await page.screenshot({ path: join(screenshotFolder, 'splash.png') });
-    await page.getByText('Calculate', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Calculate', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(screenshotFolder, 'home.png') });
     await context.close();
   });
@@ -51,7 +51,7 @@ describe('calculating in the browser', () => {
     await choose(page, 'Solve for', 'Side a', 'Hypotenuse c');
     await fill(page, ['Side a', '3'], ['Side b', '4']);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Solve For Hypotenuse c', { exact: true }).waitFor();
+    await page.getByText('Solve For Hypotenuse c', { exact: true }).first().waitFor();
     assert.ok((await page.getByText('c = 5 cm', { exact: true }).count()) >= 1);
     await page.screenshot({ path: join(screenshotFolder, 'result.png'), fullPage: true });
     await context.close();
@@ -62,7 +62,7 @@ describe('calculating in the browser', () => {
     await choose(page, 'Solve for', 'Side a', 'Side b');
     await fill(page, ['Side a', '3'], ['Hypotenuse c', '5']);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Solve For Side b', { exact: true }).waitFor();
+    await page.getByText('Solve For Side b', { exact: true }).first().waitFor();
     const texts = await drawnTexts(page);
     assert.ok(texts.includes(' Side a'), 'row " Side a"');
     assert.ok(texts.includes('Hypotenuse c'), 'row "Hypotenuse c"');
@@ -73,7 +73,7 @@ describe('calculating in the browser', () => {
     const { context, page } = await openHome(browser);
     await fill(page, ['Side b', '7'], ['Hypotenuse c', '5']);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Error Message', { exact: true }).waitFor();
+    await page.getByText('Error Message', { exact: true }).first().waitFor();
     assert.ok(
       (await page
         .getByText(/Hypotenuse c \(5 cm\) must be greater than side b \(7 cm\)/)
@@ -85,7 +85,7 @@ describe('calculating in the browser', () => {
   it('asks for valid values when the fields are empty', async () => {
     const { context, page } = await openHome(browser);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Enter a valid Values', { exact: true }).waitFor();
+    await page.getByText('Enter a valid Values', { exact: true }).first().waitFor();
     await context.close();
   });
 
@@ -98,7 +98,10 @@ describe('calculating in the browser', () => {
     await fill(page, ['Side b', '3'], ['Hypotenuse c', '5']);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Please Connect Your Internet', { exact: true }).waitFor();
+    await page
+      .getByText('Please Connect Your Internet', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     assert.equal(posts, 0);
     await context.close();
   });
@@ -108,9 +111,9 @@ describe('calculating in the browser', () => {
     await choose(page, 'Units', 'cm', 'ft');
     await fill(page, ['Side b', '12'], ['Hypotenuse c', '13']);
     await page.getByRole('button', { name: 'Calculate' }).click();
-    await page.getByText('Solve For Side a', { exact: true }).waitFor();
-    await page.goBack();
-    await page.getByText('Calculate', { exact: true }).waitFor();
+    await page.getByText('Solve For Side a', { exact: true }).first().waitFor();
+    await page.getByLabel(/back$/i).first().click();
+    await page.getByText('Calculate', { exact: true }).first().waitFor();
     assert.equal(
       await page.getByRole('textbox', { name: 'Side b', exact: true }).inputValue(),
       '12',

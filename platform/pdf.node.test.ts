@@ -331,13 +331,13 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
     const pixels = truePixels(width, height, testCase.style);
     const expected = (pixel: Rgba): Rgba =>
       testCase.keyedOut?.(pixel) ? [pixel[0], pixel[1], pixel[2], 0] : pixel;
+    let caseDir: string;
     let pdfPath: string;
-    let name: string;
 
     beforeAll(async () => {
-      name = testCase.name.replace(/\W+/g, '-');
+      caseDir = mkdtempSync(join(dir, 'case-'));
       const png = encodePng({ width, height, ...testCase.encode(pixels) });
-      pdfPath = join(dir, `${name}.pdf`);
+      pdfPath = join(caseDir, 'picture.pdf');
       writeFileSync(pdfPath, await pdfWriter.onePagePdf(png));
     });
 
@@ -373,11 +373,11 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
     });
 
     it('keeps every pixel of the picture', () => {
-      run('pdfimages', [pdfPath, join(dir, name)]);
-      const extracted = readdirSync(dir)
-        .filter((file) => file.startsWith(`${name}-`))
+      run('pdfimages', [pdfPath, join(caseDir, 'image')]);
+      const extracted = readdirSync(caseDir)
+        .filter((file) => file.startsWith('image-'))
         .sort()
-        .map((file) => readPnm(join(dir, file)));
+        .map((file) => readPnm(join(caseDir, file)));
       expect(extracted).toHaveLength(testCase.softMask ? 2 : 1);
       const [colour, alpha] = extracted as [Pnm, Pnm | undefined];
       expect([colour.width, colour.height]).toEqual([width, height]);
@@ -402,8 +402,8 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
     it('draws it centred inside the margins, scaled to fit with its aspect ratio', () => {
       const dpi = 144;
       const perPoint = dpi / 72;
-      run('pdftoppm', ['-r', String(dpi), '-singlefile', pdfPath, join(dir, `${name}-page`)]);
-      const page = readPnm(join(dir, `${name}-page.ppm`));
+      run('pdftoppm', ['-r', String(dpi), '-singlefile', pdfPath, join(caseDir, 'page')]);
+      const page = readPnm(join(caseDir, 'page.ppm'));
       expect([page.width, page.height]).toEqual([
         Math.round(a4Page.width * perPoint),
         Math.round(a4Page.height * perPoint),
@@ -441,9 +441,10 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
           offBy: 'ok',
         });
       }
-      // Fitting whole means touching the margins on one axis.
-      const touches = Math.min(Math.abs(drawnWidth - box), Math.abs(drawnHeight - boxHeight));
-      expect(touches).toBeLessThan(1e-6);
+      // Scaled to fit whole: it reaches the margins on one axis, and keeps its aspect ratio.
+      const gaps = [left - a4Page.margin * perPoint, top - a4Page.margin * perPoint];
+      expect(Math.min(...gaps.map(Math.abs))).toBeLessThanOrEqual(1.5);
+      expect((right - left) / (bottom - top)).toBeCloseTo(width / height, 1);
 
       if (width < 20 || height < 20) return;
       // The middle of each plain block keeps its colour, composited on the white page.

@@ -23,12 +23,15 @@ export function FitText({
   children: ReactNode;
 }) {
   const [available, setAvailable] = useState<number | undefined>(undefined);
-  const [natural, setNatural] = useState<number | undefined>(undefined);
-  const measured = available !== undefined && natural !== undefined;
+  // The natural width with what it was measured for; the measuring copy goes once it is known.
+  const [natural, setNatural] = useState<{ width: number; of: string } | undefined>(undefined);
+  const measuring = `${fontSize}|${String(children)}`;
+  const isMeasured = natural?.of === measuring;
+  const measured = available !== undefined && isMeasured;
   // Rounded down so that glyph hinting cannot push the scaled text past the edge again.
   const size =
-    measured && natural > available
-      ? Math.floor((fontSize * available * 10) / natural) / 10
+    measured && natural.width > available
+      ? Math.floor((fontSize * available * 10) / natural.width) / 10
       : fontSize;
 
   return (
@@ -40,22 +43,26 @@ export function FitText({
       >
         {children}
       </Text>
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          weight={weight}
-          numberOfLines={1}
-          style={[style, { fontSize }]}
-          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+      {!isMeasured && (
+        <View
+          style={styles.measure}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         >
-          {children}
-        </Text>
-      </View>
+          <Text
+            weight={weight}
+            numberOfLines={1}
+            style={[style, { fontSize }]}
+            onLayout={(event) =>
+              setNatural({ width: event.nativeEvent.layout.width, of: measuring })
+            }
+          >
+            {children}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from './palette';
-import { Text } from './Text';
+import { FitText } from './FitText';
 import { useUnits } from './units';
 
 /** A raised card with a coloured title strip above the body its caller passes. */
@@ -18,16 +18,10 @@ export function ResultCard({
   return (
     <View style={styles.card}>
       <View style={[styles.box, { borderColor: colour }]}>
-        <View style={[styles.strip, { backgroundColor: colour }]}>
-          <Text
-            weight={700}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            accessibilityRole="header"
-            style={[styles.title, { fontSize: sp(18) }]}
-          >
+        <View accessibilityRole="header" style={[styles.strip, { backgroundColor: colour }]}>
+          <FitText weight={700} fontSize={sp(18)} style={styles.title}>
             {title}
-          </Text>
+          </FitText>
         </View>
         {children}
       </View>

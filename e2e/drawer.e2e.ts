@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launch, openHome, screenshotFolder } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+describe('the drawer and ads in the browser', () => {
+  it('opens from the menu button with the title, the four links and the version', async () => {
+    const { context, page } = await openHome(browser);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('Visit Website', { exact: true }).first().waitFor();
+    for (const text of ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website', 'Version']) {
+      assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
+    }
+    assert.ok((await page.getByText('Orthane Theorem', { exact: true }).count()) >= 1);
+    // The web build reads its version from the app config.
+    assert.equal(await page.getByText('1.0.0', { exact: true }).count(), 1);
+    await page.screenshot({ path: join(screenshotFolder, 'drawer.png') });
+    await context.close();
+  });
+
+  it('leaves the results screen without an ad card and logs why', async () => {
+    const { context, page } = await openHome(browser);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.getByRole('textbox').nth(0).fill('3');
+    await page.getByRole('textbox').nth(1).fill('4');
+    await page.getByRole('button', { name: 'Calculate' }).click();
+    await page.getByText('Solution With Steps', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('Ads Section').count(), 0);
+    assert.ok(
+      lines.some((line) => /^Ad load failed \(code=\S+ message=.+\)$/.test(line)),
+      lines.join('\n'),
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,363 @@
+import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import { buildApp, type AppOptions } from './app';
+import { multipartBody } from './testing/form-body';
+import { listenOnLoopback, send, type TestRequest } from './testing/http-client';
+
+type Fields = [string, string][];
+
+const PATH = '/api/orthane-theorem';
+const FORM: Fields = [
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', 'auto'],
+  ['side_A', '3'],
+  ['side_B', '4'],
+];
+
+function withField(name: string, value: string | undefined, fields: Fields = FORM): Fields {
+  const kept = fields.filter(([field]) => field !== name);
+  return value === undefined ? kept : [...kept, [name, value]];
+}
+
+function post(fields: Fields): TestRequest {
+  const { body, contentType } = multipartBody(fields);
+  return { method: 'POST', url: PATH, payload: body, headers: { 'content-type': contentType } };
+}
+
+function postRaw(payload: string, contentType?: string): TestRequest {
+  return {
+    method: 'POST',
+    url: PATH,
+    payload,
+    headers: contentType ? { 'content-type': contentType } : {},
+  };
+}
+
+let app: FastifyInstance;
+let baseUrl: string;
+let logLines: string[];
+
+function lineCollector(): Writable {
+  logLines = [];
+  return new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(...String(chunk).trim().split('\n'));
+      done();
+    },
+  });
+}
+
+async function start(options: AppOptions = {}): Promise<FastifyInstance> {
+  const started = await buildApp({ logger: { stream: lineCollector() }, ...options });
+  baseUrl = await listenOnLoopback(started);
+  return started;
+}
+
+const inject = (request: TestRequest) => send(baseUrl, request);
+
+beforeEach(async () => {
+  app = await start();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('POST /api/orthane-theorem', () => {
+  it('answers the app’s multipart form with five steps', async () => {
+    const response = await inject(post(FORM));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({
+      error: false,
+      step1: 'c = 5 cm',
+      step2: 'c = √(a² + b²)',
+      step3: 'c = √(3² + 4²)',
+      step4: 'c = √(9 + 16) = √25',
+      step5: 'c = 5 cm',
+    });
+  });
+
+  it.each([
+    [
+      'a urlencoded form',
+      postRaw(
+        'solve_for=area_A&units=in&figures=3&side_A=3&side_B=5',
+        'application/x-www-form-urlencoded',
+      ),
+      'A = 7.50 in²',
+    ],
+    ['fields in another order', post([...FORM].reverse()), 'c = 5 cm'],
+    [
+      '"side_B" as another spelling of side b',
+      post([
+        ['solve_for', 'side_B'],
+        ['units', 'ft'],
+        ['figures', '4'],
+        ['side_A', '3'],
+        ['side_C', '5'],
+      ]),
+      'b = 4.000 ft',
+    ],
+    ['a plus sign and leading zeros', post(withField('side_A', '+003')), 'c = 5 cm'],
+  ])('solves %s', async (_case, request, step1) => {
+    const response = await inject(request);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ error: false, step1 });
+  });
+
+  it.each([
+    [withField('side_A', '0'), 'Side a (0 cm) must be greater than zero.'],
+    [withField('side_A', '-0'), 'Side a (0 cm) must be greater than zero.'],
+    [
+      [
+        ['solve_for', 'side_A'],
+        ['units', 'cm'],
+        ['figures', 'auto'],
+        ['side_B', '7'],
+        ['side_C', '5'],
+      ] as Fields,
+      'Hypotenuse c (5 cm) must be greater than side b (7 cm).',
+    ],
+  ])('reports a triangle that cannot exist with status 200: %#', async (fields, message) => {
+    const response = await inject(post(fields));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ error: true, 'Error Message': message });
+  });
+
+  it.each<[string, TestRequest, number, string]>([
+    [
+      'another content type',
+      postRaw('{}', 'application/json'),
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
+    [
+      'plain text',
+      postRaw('side_A=3', 'text/plain'),
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
+    [
+      'no content type and no body',
+      { method: 'POST', url: PATH },
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
+    [
+      'a form type and no body',
+      postRaw('', 'application/x-www-form-urlencoded'),
+      400,
+      'Field "solve_for" is missing.',
+    ],
+    [
+      'an empty multipart body',
+      postRaw('', 'multipart/form-data; boundary=b'),
+      400,
+      'The multipart body is malformed: it does not start with its boundary.',
+    ],
+    ['a missing field', post(withField('units', undefined)), 400, 'Field "units" is missing.'],
+    [
+      'a missing value field',
+      post(withField('side_B', undefined)),
+      400,
+      'Field "side_B" is missing.',
+    ],
+    [
+      'an unknown field',
+      post(withField('colour', 'red', withField('figures', undefined))),
+      400,
+      'Field "colour" is not accepted.',
+    ],
+    [
+      'a value field of another target',
+      post(withField('side_B', undefined, withField('side_C', '5'))),
+      400,
+      'Field "side_C" does not belong with solve_for "side_C".',
+    ],
+    [
+      'a duplicated field',
+      post([...FORM.slice(0, 4), ['side_A', '5']]),
+      400,
+      'Field "side_A" is given more than once.',
+    ],
+    ['an empty field', post(withField('figures', '')), 400, 'Field "figures" is empty.'],
+    [
+      'an unknown target',
+      post(withField('solve_for', 'side_D')),
+      400,
+      'Field "solve_for" must be side_A, side_b, side_C or area_A.',
+    ],
+    [
+      'an unknown unit',
+      post(withField('units', 'm')),
+      400,
+      'Field "units" must be cm, mm, yd, ft or in.',
+    ],
+    [
+      'too few figures',
+      post(withField('figures', '2')),
+      400,
+      'Field "figures" must be auto or a whole number from 3 to 9.',
+    ],
+    [
+      'a decimal value',
+      post(withField('side_A', '3.5')),
+      400,
+      'Field "side_A" must be a whole number.',
+    ],
+    [
+      'an exponent',
+      post(withField('side_A', '1e3')),
+      400,
+      'Field "side_A" must be a whole number.',
+    ],
+    [
+      'spaces around a value',
+      post(withField('side_A', ' 3')),
+      400,
+      'Field "side_A" must be a whole number.',
+    ],
+    [
+      'digits of another script',
+      post(withField('side_A', '٣')),
+      400,
+      'Field "side_A" must be a whole number.',
+    ],
+    [
+      'a value above the 64-bit range',
+      post(withField('side_A', '9223372036854775808')),
+      400,
+      'Field "side_A" is outside the signed 64-bit range.',
+    ],
+    [
+      'a value below the 64-bit range',
+      post(withField('side_B', '-9223372036854775809')),
+      400,
+      'Field "side_B" is outside the signed 64-bit range.',
+    ],
+    [
+      'a value over the field limit, never cut',
+      post(withField('side_A', '3'.repeat(65))),
+      400,
+      'Field "side_A" is longer than 64 bytes.',
+    ],
+    ['a sixth field', post([...FORM, ['extra', '1']]), 400, 'The form has more than 5 fields.'],
+    [
+      'a file part',
+      postRaw(
+        '--b\r\ncontent-disposition: form-data; name="side_A"; filename="x"\r\n\r\n3\r\n--b--\r\n',
+        'multipart/form-data; boundary=b',
+      ),
+      400,
+      'File uploads are not accepted.',
+    ],
+    [
+      'a broken multipart body',
+      postRaw(
+        '--b\r\ncontent-disposition: form-data; name="units"\r\n\r\ncm',
+        'multipart/form-data; boundary=b',
+      ),
+      400,
+      'The multipart body is malformed: a part is not closed by a boundary.',
+    ],
+    [
+      'a multipart type without a boundary',
+      postRaw('--b--', 'multipart/form-data'),
+      400,
+      'The multipart content type has no valid boundary.',
+    ],
+    [
+      'a body over 4 KiB',
+      post(withField('side_A', '3'.repeat(5000))),
+      413,
+      'The request body is larger than 4096 bytes.',
+    ],
+  ])('refuses %s', async (_case, request, status, message) => {
+    const response = await inject(request);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ error: true, 'Error Message': message });
+  });
+});
+
+describe('other paths and methods', () => {
+  it.each<[TestRequest, number, string, string | undefined]>([
+    [{ method: 'GET', url: '/nothing' }, 404, 'Nothing is found at /nothing.', undefined],
+    [{ method: 'POST', url: `${PATH}/more` }, 404, `Nothing is found at ${PATH}/more.`, undefined],
+    [
+      { method: 'GET', url: `${PATH}?x=1` },
+      405,
+      `Method GET is not allowed at ${PATH}; use POST.`,
+      'POST',
+    ],
+    [
+      { method: 'DELETE', url: '/healthz' },
+      405,
+      'Method DELETE is not allowed at /healthz; use GET, HEAD.',
+      'GET, HEAD',
+    ],
+  ])('%o', async (request, status, message, allow) => {
+    const response = await inject(request);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers.allow).toBe(allow);
+    expect(response.json()).toEqual({ error: true, 'Error Message': message });
+  });
+
+  it('answers the health check, with the security headers', async () => {
+    const response = await inject({ method: 'GET', url: '/healthz' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'ok' });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    });
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+});
+
+describe('faults and the log', () => {
+  it('answers an unexpected fault with a generic 500 and logs its detail only', async () => {
+    await app.close();
+    app = await buildApp({ logger: { stream: lineCollector() } });
+    app.get('/fault', () => {
+      throw new Error('disk on fire at /secret/path');
+    });
+    baseUrl = await listenOnLoopback(app);
+    const response = await inject({ method: 'GET', url: '/fault' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({
+      error: true,
+      'Error Message': 'The service failed to work out an answer. Please try again later.',
+    });
+    expect(response.body).not.toContain('secret');
+    expect(logLines.some((line) => line.includes('disk on fire at /secret/path'))).toBe(true);
+  });
+
+  it('logs one line per request with method, path, status and time, never the body', async () => {
+    await inject({ ...post(withField('side_A', '271828')), url: `${PATH}?token=abc` });
+    const requestLines = logLines.filter((line) => line.includes('"msg":"request"'));
+    expect(requestLines).toHaveLength(1);
+    const line = JSON.parse(requestLines[0] ?? '{}') as Record<string, unknown>;
+    expect(line).toMatchObject({ method: 'POST', path: PATH, status: 200 });
+    expect(typeof line.ms).toBe('number');
+    expect(requestLines[0]).not.toMatch(/271828|side_A|token/);
+  });
+});
+
+describe('options', () => {
+  it('limits calculations per address when a rate limit is set', async () => {
+    await app.close();
+    app = await start({ rateLimit: { max: 2, windowMs: 60_000 } });
+    const statuses = [];
+    for (let index = 0; index < 3; index += 1) statuses.push((await inject(post(FORM))).statusCode);
+    const limited = await inject(post(FORM));
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(limited.json()).toEqual({
+      error: true,
+      'Error Message': 'Too many requests from this address; try again in 1 minute.',
+    });
+    expect((await inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,205 @@
+/*
+ * npm run bench:service — requests/s and p99 latency of the calculation service against a bare
+ * node:http server that only reads the body (the floor), with the smallest and the largest
+ * inputs, then with 1, 2 and 4 workers. Every process runs apart from the load generator.
+ */
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { multipartBody } from '../testing/form-body';
+
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_S = 2;
+const CONNECTIONS = 100;
+const LOAD_THREADS = 4;
+const ROOT = path.resolve(__dirname, '..', '..');
+const MAX = '9223372036854775807';
+
+const small = multipartBody([
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', 'auto'],
+  ['side_A', '3'],
+  ['side_B', '4'],
+]);
+const largest = multipartBody([
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', 'auto'],
+  ['side_A', MAX],
+  ['side_B', MAX],
+]);
+// Not part of the goals: a radicand with no small factor, so the trial division runs to its end.
+const noSmallFactor = multipartBody([
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', 'auto'],
+  ['side_A', MAX],
+  ['side_B', '9223372036854775806'],
+]);
+
+interface Measured {
+  label: string;
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+interface Started {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+const logDirectory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
+
+/** Starts a process whose stdout goes to a file (as a deployed log would), waits for its line. */
+async function start(
+  name: string,
+  script: string,
+  env: Record<string, string> = {},
+): Promise<Started> {
+  const logFile = path.join(logDirectory, `${name}.log`);
+  const output = openSync(logFile, 'w');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', output, output],
+  });
+  closeSync(output);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const match = /listening on (https?:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+    if (match?.[1]) {
+      return {
+        url: match[1],
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      };
+    }
+    if (child.exitCode !== null || Date.now() > deadline) {
+      throw new Error(`${name} did not start:\n${readFileSync(logFile, 'utf8')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function measure(
+  label: string,
+  url: string,
+  form: { body: string; contentType: string },
+): Promise<Measured> {
+  const options = {
+    url: `${url}/api/orthane-theorem`,
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.body,
+    connections: CONNECTIONS,
+    workers: LOAD_THREADS,
+  };
+  await autocannon({ ...options, duration: WARM_UP_S });
+  const result = await autocannon({ ...options, duration: DURATION_S });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${label}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
+    );
+  }
+  const measured = { label, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  console.log(
+    `${label.padEnd(40)} ${fixed(measured.requestsPerSecond, 0).padStart(8)} req/s   p99 ${measured.p99Ms} ms`,
+  );
+  return measured;
+}
+
+/** One answer checked before the load, so the benchmark never measures a failing service. */
+async function expectAnswer(
+  url: string,
+  form: { body: string; contentType: string },
+  step1: string,
+) {
+  const response = await fetch(`${url}/api/orthane-theorem`, {
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.body,
+  });
+  const answer = (await response.json()) as { step1?: string };
+  if (response.status !== 200 || answer.step1 !== step1) {
+    throw new Error(`unexpected answer ${response.status} ${JSON.stringify(answer)}`);
+  }
+}
+
+async function withProcess<T>(
+  started: Promise<Started>,
+  run: (url: string) => Promise<T>,
+): Promise<T> {
+  const process = await started;
+  try {
+    return await run(process.url);
+  } finally {
+    await process.stop();
+  }
+}
+
+function fixed(value: number, digits: number): string {
+  return value.toFixed(digits);
+}
+
+function ratio(label: string, numerator: Measured, denominator: Measured, goal?: string): void {
+  const value = numerator.requestsPerSecond / denominator.requestsPerSecond;
+  console.log(`${label.padEnd(40)} ${fixed(value, 2)}${goal ? `   (goal ${goal})` : ''}`);
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${DURATION_S} s per run after ${WARM_UP_S} s warm-up, ${CONNECTIONS} connections, ${LOAD_THREADS} load threads\n`,
+  );
+  const floorScript = 'service/bench/floor-server.ts';
+  const serviceScript = 'service/server.ts';
+
+  const [floorSmall, floorLargest] = await withProcess(start('floor', floorScript), async (url) => [
+    await measure('floor (node:http), small inputs', url, small),
+    await measure('floor (node:http), largest inputs', url, largest),
+  ]);
+  const [serviceSmall, serviceLargest] = await withProcess(
+    start('service', serviceScript),
+    async (url) => {
+      await expectAnswer(url, small, 'c = 5 cm');
+      await expectAnswer(url, largest, 'c ≈ 13043817830000000000 cm');
+      const measured = [
+        await measure('service, 1 process, small inputs', url, small),
+        await measure('service, 1 process, largest inputs', url, largest),
+      ] as const;
+      await measure('service, 1 process, no small factor', url, noSmallFactor);
+      return measured;
+    },
+  );
+  const byWorkers: Measured[] = [];
+  for (const workers of [1, 2, 4]) {
+    byWorkers.push(
+      await withProcess(
+        start(`workers-${workers}`, serviceScript, { SERVICE_WORKERS: String(workers) }),
+        (url) => measure(`service, ${workers} worker(s), small inputs`, url, small),
+      ),
+    );
+  }
+
+  console.log('');
+  ratio('service / floor, small inputs', serviceSmall, floorSmall, '≥ 0.50');
+  ratio('service / floor, largest inputs', serviceLargest, floorLargest);
+  ratio('service largest / small inputs', serviceLargest, serviceSmall, '≥ 0.90');
+  const [one, two, four] = byWorkers;
+  if (one && two && four) {
+    ratio('2 workers / 1 worker', two, one, 'near 2');
+    ratio('4 workers / 1 worker', four, one, 'near 4');
+  }
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(logDirectory, { recursive: true, force: true }));

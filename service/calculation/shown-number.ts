@@ -1,0 +1,39 @@
+import {
+  dropFractionZeros,
+  formatDecimal,
+  roundSquareRoot,
+  roundToFigures,
+  type Decimal,
+} from '../math/decimal';
+import type { Figures } from './request';
+
+/** A number as a step shows it, and whether that text is the value itself or a rounding. */
+export interface ShownNumber {
+  readonly text: string;
+  readonly exact: boolean;
+}
+
+// 'auto' shows this many figures where the value does not terminate.
+const AUTO_FIGURES = 10;
+
+/** A terminating value: whole, or with its exact fraction under 'auto'. */
+export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
+  if (figures === 'auto') return { text: formatDecimal(dropFractionZeros(value)), exact: true };
+  const rounded = roundToFigures(value, figures);
+  return { text: formatDecimal(rounded.value), exact: rounded.exact };
+}
+
+/** √n for an n that is not a perfect square: its decimal never terminates. */
+export function showSquareRoot(n: bigint, figures: Figures): ShownNumber {
+  if (figures === 'auto') {
+    const rounded = roundSquareRoot(n, AUTO_FIGURES);
+    return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
+  }
+  const rounded = roundSquareRoot(n, figures);
+  return { text: formatDecimal(rounded.value), exact: rounded.exact };
+}
+
+/** "=" before a value shown as it is, "≈" before a rounded one. */
+export function relation(shown: ShownNumber): '=' | '≈' {
+  return shown.exact ? '=' : '≈';
+}

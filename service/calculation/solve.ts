@@ -1,0 +1,141 @@
+import { problem, type ProblemAnswer } from '../client-error';
+import { dropFractionZeros, formatDecimal } from '../math/decimal';
+import { exactSqrt } from '../math/integer-sqrt';
+import { simplifySquareRoot } from '../math/square-root-form';
+import { GIVEN_SIDES, type CalculationRequest, type Figures, type SideKey } from './request';
+import { relation, showDecimal, showSquareRoot } from './shown-number';
+
+export interface SolvedAnswer {
+  readonly error: false;
+  readonly step1: string;
+  readonly step2: string;
+  readonly step3: string;
+  readonly step4: string;
+  readonly step5: string;
+}
+
+export type Answer = SolvedAnswer | ProblemAnswer;
+
+type Steps = readonly [string, string, string, string, string];
+type Leg = 'a' | 'b';
+
+const SIDE_NAMES: Readonly<Record<SideKey, string>> = {
+  side_A: 'side a',
+  side_B: 'side b',
+  side_C: 'hypotenuse c',
+};
+
+/**
+ * Solves the triangle exactly. A triangle that cannot exist is an answer too: the app shows its
+ * message in place of the steps.
+ */
+export function solve(request: CalculationRequest): Answer {
+  const impossible = whyImpossible(request);
+  if (impossible !== undefined) return problem(impossible);
+  const { target, units, figures } = request;
+  const [first, second] = request.given;
+  switch (target) {
+    case 'side_C':
+      return solved(hypotenuse(first, second, units, figures));
+    case 'side_A':
+      return solved(leg('a', 'b', first, second, units, figures));
+    case 'side_b':
+      return solved(leg('b', 'a', first, second, units, figures));
+    case 'area_A':
+      return solved(area(first, second, units, figures));
+  }
+}
+
+function whyImpossible({ target, units, given }: CalculationRequest): string | undefined {
+  const sides = GIVEN_SIDES[target];
+  const described = sides.map((side, index) => `${SIDE_NAMES[side]} (${given[index]} ${units})`);
+  const notPositive = described.filter((_, index) => (given[index] ?? 0n) <= 0n);
+  if (notPositive.length > 0) {
+    return `${capitalised(notPositive.join(' and '))} must be greater than zero.`;
+  }
+  const [first, second] = given;
+  if (sides[1] === 'side_C' && second <= first) {
+    return `${capitalised(described[1] ?? '')} must be greater than ${described[0]}.`;
+  }
+  return undefined;
+}
+
+function hypotenuse(a: bigint, b: bigint, units: string, figures: Figures): Steps {
+  const root = squareRootSteps('c', a * a + b * b, units, figures);
+  return [
+    root.headline,
+    'c = √(a² + b²)',
+    `c = √(${a}² + ${b}²)`,
+    `c = √(${a * a} + ${b * b}) = ${root.radical}`,
+    root.conclusion,
+  ];
+}
+
+/** A leg from the other leg and c: (c − k)(c + k) is the radicand c² − k², kept exact. */
+function leg(
+  unknown: Leg,
+  known: Leg,
+  k: bigint,
+  c: bigint,
+  units: string,
+  figures: Figures,
+): Steps {
+  const root = squareRootSteps(unknown, (c - k) * (c + k), units, figures);
+  return [
+    root.headline,
+    `${unknown} = √(c² − ${known}²)`,
+    `${unknown} = √(${c}² − ${k}²)`,
+    `${unknown} = √(${c * c} − ${k * k}) = ${root.radical}`,
+    root.conclusion,
+  ];
+}
+
+function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures) {
+  const radical = `√${n}`;
+  const root = exactSqrt(n);
+  if (root !== undefined) {
+    const shown = showDecimal({ digits: root, scale: 0 }, figures);
+    const value = shown.exact ? shown.text : `${root} ≈ ${shown.text}`;
+    return {
+      headline: `${symbol} ${relation(shown)} ${shown.text} ${units}`,
+      radical,
+      conclusion: `${symbol} = ${value} ${units}`,
+    };
+  }
+  const shown = showSquareRoot(n, figures);
+  const form = simplifySquareRoot(n);
+  const simplified =
+    form && form.outside > 1n
+      ? ` = √(${form.outside * form.outside} × ${form.inside}) = ${form.outside}√${form.inside}`
+      : '';
+  return {
+    headline: `${symbol} ${relation(shown)} ${shown.text} ${units}`,
+    radical,
+    conclusion: `${symbol} = ${radical}${simplified} ${relation(shown)} ${shown.text} ${units}`,
+  };
+}
+
+function area(a: bigint, b: bigint, units: string, figures: Figures): Steps {
+  const product = a * b;
+  // product / 2 as a decimal with one fractional digit: whole, or ending in .5.
+  const exact = { digits: 5n * product, scale: 1 };
+  const shown = showDecimal(exact, figures);
+  const value = shown.exact
+    ? shown.text
+    : `${formatDecimal(dropFractionZeros(exact))} ≈ ${shown.text}`;
+  return [
+    `A ${relation(shown)} ${shown.text} ${units}²`,
+    'A = (a × b) / 2',
+    `A = (${a} × ${b}) / 2`,
+    `A = ${product} / 2`,
+    `A = ${value} ${units}²`,
+  ];
+}
+
+function solved([step1, step2, step3, step4, step5]: Steps): SolvedAnswer {
+  return { error: false, step1, step2, step3, step4, step5 };
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -1,0 +1,107 @@
+import { ClientError } from '../client-error';
+import { addField, type FormFields } from './form-fields';
+import { parseHeaderValue } from './header-value';
+
+/*
+ * A strict multipart/form-data reader (RFC 7578, RFC 2046) for the few hundred bytes this
+ * service takes. Our own because busboy, and @fastify/multipart on it, stream each part through
+ * several objects, which for a body this small costs more than the whole rest of a request, and
+ * because they cut an over-long value short and turn a repeated name into an array without a
+ * word, both of which must be errors here. The body arrives whole (its size is limited before it
+ * is read) and is searched as a latin1 string, whose indexes are its byte offsets.
+ */
+
+// RFC 2046 bchars, 1 to 70 of them, not ending in a space.
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):(.*)$/;
+const PADDING = /[ \t]*/y;
+// Bytes other than printable ASCII, tab and line breaks: their latin1 reading may not be UTF-8.
+const NOT_PLAIN_ASCII = /[^ -~\t\r\n]/;
+// The headers nearly every sender writes, read in one step before the general path.
+const USUAL_HEADERS = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r\n]*)"[ \t]*$/i;
+
+/** The boundary of a multipart/form-data content type. */
+export function multipartBoundary(contentType: string | undefined): string {
+  const boundary = parseHeaderValue(contentType ?? '')?.parameters.get('boundary');
+  if (boundary === undefined || !BOUNDARY.test(boundary)) {
+    throw new ClientError(400, 'The multipart content type has no valid boundary.');
+  }
+  return boundary;
+}
+
+export function parseMultipartForm(body: Buffer, contentType: string | undefined): FormFields {
+  const delimiter = `\r\n--${multipartBoundary(contentType)}`;
+  const text = body.toString('latin1');
+  const fields = new Map<string, string>();
+  // The first delimiter opens the body, or ends a preamble that is to be ignored.
+  let position = text.startsWith(delimiter.slice(2))
+    ? delimiter.length - 2
+    : text.indexOf(delimiter);
+  if (position < 0) throw malformed('it does not start with its boundary');
+  if (position > 0 && !text.startsWith(delimiter.slice(2))) position += delimiter.length;
+  for (;;) {
+    // "--" after a delimiter closes the body, and whatever follows is an epilogue to ignore.
+    if (text.startsWith('--', position)) return fields;
+    PADDING.lastIndex = position;
+    PADDING.exec(text);
+    position = PADDING.lastIndex;
+    if (!text.startsWith('\r\n', position)) {
+      throw malformed('a boundary line has text after the boundary');
+    }
+    const partEnd = text.indexOf(delimiter, position);
+    if (partEnd < 0) throw malformed('a part is not closed by a boundary');
+    const headersEnd = text.indexOf('\r\n\r\n', position);
+    if (headersEnd < 0 || headersEnd + 4 > partEnd) {
+      throw malformed('a part has no blank line after its headers');
+    }
+    const name = readPartName(decode(body, text, position + 2, headersEnd));
+    addField(fields, name, decode(body, text, headersEnd + 4, partEnd), partEnd - headersEnd - 4);
+    position = partEnd + delimiter.length;
+  }
+}
+
+/** UTF-8 text of a byte range, decoded again from the bytes only where it is not plain ASCII. */
+function decode(body: Buffer, text: string, start: number, end: number): string {
+  const slice = text.slice(start, end);
+  return NOT_PLAIN_ASCII.test(slice) ? body.toString('utf8', start, end) : slice;
+}
+
+function malformed(reason: string): ClientError {
+  return new ClientError(400, `The multipart body is malformed: ${reason}.`);
+}
+
+/** The field name from a part's headers, which must make it a plain-text form field. */
+function readPartName(headers: string): string {
+  const usual = USUAL_HEADERS.exec(headers)?.[1];
+  if (usual !== undefined) return usual;
+  let name: string | undefined;
+  let textual = true;
+  const lines = headers === '' ? [] : headers.split('\r\n');
+  // Every line must be a header of its own: folded (obsolete) lines are refused.
+  if (!lines.every((line) => HEADER_LINE.test(line))) throw malformed('a part header is broken');
+  for (const line of lines) {
+    const header = HEADER_LINE.exec(line);
+    if (!header?.[1]) throw malformed('a part header is broken');
+    const value = header[2]?.trim() ?? '';
+    switch (header[1].toLowerCase()) {
+      case 'content-disposition': {
+        const disposition = parseHeaderValue(value);
+        const partName = disposition?.parameters.get('name');
+        if (name !== undefined || disposition?.type !== 'form-data' || partName === undefined) {
+          throw malformed('a part has no single form-data Content-Disposition with a name');
+        }
+        if (disposition.parameters.has('filename') || disposition.parameters.has('filename*')) {
+          throw new ClientError(400, 'File uploads are not accepted.');
+        }
+        name = partName;
+        break;
+      }
+      case 'content-type':
+        textual = parseHeaderValue(value)?.type === 'text/plain';
+        break;
+    }
+  }
+  if (name === undefined) throw malformed('a part has no form-data Content-Disposition');
+  if (!textual) throw new ClientError(400, `Field "${name}" must be plain text.`);
+  return name;
+}

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { CONNECTION_LIMITS, startService, type RunningService } from './listen';
+import { readSettings } from './settings';
+
+// Short limits so that the time-outs show within a test's time.
+const TEST_LIMITS = {
+  ...CONNECTION_LIMITS,
+  headersTimeoutMs: 400,
+  requestTimeoutMs: 400,
+  checkIntervalMs: 100,
+};
+
+const settings = readSettings({ HOST: '127.0.0.1', PORT: '0' });
+
+/** Writes raw bytes and collects everything until the server closes the connection. */
+function rawExchange(
+  url: string,
+  write: (socket: Socket) => void,
+): Promise<{ text: string; ms: number }> {
+  const { hostname, port } = new URL(url);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => write(socket));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolve({ text, ms: Date.now() - started }));
+    socket.on('error', reject);
+  });
+}
+
+describe('the listening service', () => {
+  let service: RunningService;
+
+  beforeAll(async () => {
+    service = await startService(settings, { logger: false, limits: TEST_LIMITS });
+  });
+  afterAll(async () => {
+    await service.app.close();
+  });
+
+  it('reports the address it really took for port 0', () => {
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:[1-9][0-9]*$/);
+  });
+
+  it.each([
+    [
+      'its body',
+      'POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100\r\n\r\n--b',
+    ],
+    ['its headers', 'POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Ty'],
+  ])(
+    'cuts off a client that sends %s slowly, with a 408 in the answer shape',
+    async (_case, start) => {
+      const { text, ms } = await rawExchange(service.url, (socket) => socket.write(start));
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(text).toContain(
+        '{"error":true,"Error Message":"The request did not arrive in time."}',
+      );
+      expect(ms).toBeLessThan(3_000);
+    },
+  );
+
+  it('refuses headers over the limit with a 431 in the answer shape', async () => {
+    const { text } = await rawExchange(service.url, (socket) => {
+      socket.write(`GET /healthz HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(9_000)}\r\n\r\n`);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 431 /);
+    expect(text).toContain('{"error":true,"Error Message":"The request headers are too large."}');
+  });
+
+  it('answers a request that is not HTTP with a 400 in the answer shape', async () => {
+    const { text } = await rawExchange(service.url, (socket) => socket.write('HELLO\r\n\r\n'));
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text).toContain('{"error":true,"Error Message":"The request is not valid HTTP."}');
+  });
+});
+
+describe('TLS_CERT and TLS_KEY', () => {
+  it('make the service answer over HTTPS itself', async () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'service-tls-'));
+    const certFile = path.join(directory, 'cert.pem');
+    const keyFile = path.join(directory, 'key.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
+      { stdio: 'ignore' },
+    );
+    const service = await startService(
+      readSettings({ HOST: '127.0.0.1', PORT: '0', TLS_CERT: certFile, TLS_KEY: keyFile }),
+      { logger: false },
+    );
+    try {
+      expect(service.url).toMatch(/^https:\/\//);
+      const body = await new Promise<string>((resolve, reject) => {
+        // The certificate is made just for this test, so it is trusted by name here.
+        httpsRequest(`${service.url}/healthz`, { rejectUnauthorized: false }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(JSON.parse(body)).toEqual({ status: 'ok' });
+    } finally {
+      await service.app.close();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start when a file cannot be read', async () => {
+    await expect(
+      startService(
+        readSettings({ PORT: '0', TLS_CERT: '/nonexistent/c.pem', TLS_KEY: '/nonexistent/k.pem' }),
+        {
+          logger: false,
+        },
+      ),
+    ).rejects.toThrow('TLS_CERT cannot be read');
+  });
+});

@@ -1,0 +1,95 @@
+import { integerSqrt } from './integer-sqrt';
+
+/** A non-negative decimal number: digits × 10^−scale (a negative scale appends zeros). */
+export interface Decimal {
+  readonly digits: bigint;
+  readonly scale: number;
+}
+
+export interface Rounded {
+  readonly value: Decimal;
+  /** The rounded value equals the value it was rounded from. */
+  readonly exact: boolean;
+}
+
+const powersOfTen: bigint[] = [];
+export function powerOfTen(exponent: number): bigint {
+  return (powersOfTen[exponent] ??= 10n ** BigInt(exponent));
+}
+
+function digitCount(n: bigint): number {
+  return n === 0n ? 1 : n.toString().length;
+}
+
+/** Plain decimal text: no exponent and no digit grouping, whatever the size. */
+export function formatDecimal({ digits, scale }: Decimal): string {
+  const text = digits.toString();
+  if (scale <= 0) return digits === 0n ? '0' : text + '0'.repeat(-scale);
+  const padded = text.padStart(scale + 1, '0');
+  return `${padded.slice(0, -scale)}.${padded.slice(-scale)}`;
+}
+
+/** Drops zeros at the end of the fraction only ("2.50" → "2.5", "300" stays). */
+export function dropFractionZeros({ digits, scale }: Decimal): Decimal {
+  while (scale > 0 && digits % 10n === 0n) {
+    digits /= 10n;
+    scale -= 1;
+  }
+  return { digits, scale };
+}
+
+/**
+ * Rounds to `figures` significant figures, half up, keeping trailing zeros: 5 at 3 figures is
+ * 5.00, so the scale always tells how many figures are meant.
+ */
+export function roundToFigures(value: Decimal, figures: number): Rounded {
+  const length = digitCount(value.digits);
+  if (value.digits === 0n || length <= figures) {
+    const extra = value.digits === 0n ? figures - 1 : figures - length;
+    return {
+      value: { digits: value.digits * powerOfTen(extra), scale: value.scale + extra },
+      exact: true,
+    };
+  }
+  const dropped = length - figures;
+  const unit = powerOfTen(dropped);
+  const kept = value.digits / unit;
+  const rest = value.digits % unit;
+  const rounded = 2n * rest >= unit ? kept + 1n : kept;
+  return { value: fitFigures(rounded, value.scale - dropped, figures), exact: rest === 0n };
+}
+
+/**
+ * √n rounded to `figures` significant figures, half up, decided exactly in integers: the
+ * fraction of √(n·10^2s) is at least one half exactly when 4·n·10^2s ≥ (2t + 1)².
+ */
+export function roundSquareRoot(n: bigint, figures: number): Rounded {
+  if (n < 1n) throw new RangeError('roundSquareRoot needs n ≥ 1');
+  const scale = figures - digitCount(integerSqrt(n));
+  let truncated: bigint;
+  let roundUp: boolean;
+  if (scale >= 0) {
+    const scaled = n * powerOfTen(2 * scale);
+    truncated = integerSqrt(scaled);
+    roundUp = 4n * scaled >= (2n * truncated + 1n) ** 2n;
+  } else {
+    const unit = powerOfTen(-scale);
+    truncated = integerSqrt(n) / unit;
+    roundUp = 4n * n >= (2n * truncated + 1n) ** 2n * unit * unit;
+  }
+  const value = fitFigures(roundUp ? truncated + 1n : truncated, scale, figures);
+  return { value, exact: isSquareOf(value, n) };
+}
+
+// Rounding up 9.99… gives one digit more than asked for; that last digit is then a zero.
+function fitFigures(digits: bigint, scale: number, figures: number): Decimal {
+  return digitCount(digits) > figures
+    ? { digits: digits / 10n, scale: scale - 1 }
+    : { digits, scale };
+}
+
+function isSquareOf({ digits, scale }: Decimal, n: bigint): boolean {
+  return scale >= 0
+    ? digits * digits === n * powerOfTen(2 * scale)
+    : digits * digits * powerOfTen(-2 * scale) === n;
+}

@@ -20,6 +20,9 @@ module.exports = {
         '<rootDir>/platform/**/*.node.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/bench/'],
+      // light-my-request (behind app.inject) requires the ES-only "cookie"; Babel turns it into
+      // CommonJS for Jest's runtime.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

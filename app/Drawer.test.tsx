@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
@@ -9,10 +8,6 @@ import type { PlatformIdentity } from '../platform/identity';
 import { AdsManager } from './AdsManager';
 import { HomeDrawer, MyDrawer } from './Drawer';
 import { renderWithProviders } from './testing/renderWithProviders';
-
-// The drawer's gestures and animations run on native halves that tests lack.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -130,7 +125,8 @@ describe('HomeDrawer', () => {
       </HomeDrawer>,
       { platform },
     );
-    expect(screen.getByText('home screen')).toBeTruthy();
+    // While the drawer is open the screen under it is hidden from screen readers, but still there.
+    expect(screen.getByText('home screen', { includeHiddenElements: true })).toBeTruthy();
     for (const entry of ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website', 'Version']) {
       fireEvent.press(screen.getByText(entry));
     }

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
 import { palette } from '../ui/palette';
+import { SideDrawer } from '../ui/SideDrawer';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
 import { useAds, useAdsState } from './AdsManager';
@@ -121,22 +121,13 @@ export function HomeDrawer({
   children: ReactNode;
 }) {
   return (
-    <Drawer
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      drawerPosition="left"
-      drawerType="front"
-      drawerStyle={styles.sheet}
-      renderDrawerContent={() => <MyDrawer />}
-    >
+    <SideDrawer open={open} onOpen={onOpen} onClose={onClose} drawer={<MyDrawer />}>
       {children}
-    </Drawer>
+    </SideDrawer>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: palette.white },
   drawer: { flex: 1, backgroundColor: palette.white },
   header: {
     width: '100%',

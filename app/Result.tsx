@@ -76,7 +76,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
   return (
     <ScrollView style={styles.page}>
       {/* The region a save renders; collapsable={false} keeps it a real view on Android. */}
-      <View ref={captureKey} collapsable={false} style={styles.capture}>
+      <View ref={captureKey} collapsable={false} style={styles.capture} testID="capture-region">
         <Inputs
           rows={[
             [firstLabel, request.firstValue.toString()],

@@ -233,6 +233,74 @@ describe('saving a calculation', () => {
     },
   );
 
+  it.each<[string, PlatformIdentity, number, boolean, string[], string[]]>([
+    [
+      'a PDF on Android, access granted',
+      'android',
+      1,
+      true,
+      ['write picture', 'ask', 'make PDF', 'write PDF'],
+      ['Preparing PDF', 'Pdf Saved in Downloads'],
+    ],
+    [
+      'a PDF on Android, access refused',
+      'android',
+      1,
+      false,
+      ['write picture', 'ask'],
+      ['Preparing PDF', 'Something Went Wrong'],
+    ],
+    [
+      'a PDF on iOS',
+      'ios',
+      1,
+      false,
+      ['write picture', 'make PDF', 'write PDF'],
+      ['Preparing PDF', 'Pdf Saved in Files'],
+    ],
+    [
+      'a picture on Android',
+      'android',
+      0,
+      false,
+      ['write picture'],
+      ['Preparing Image', 'Image Saved in Gallery'],
+    ],
+  ])(
+    '%s: the Download folder access is asked for only before an Android PDF',
+    async (_case, identity, value, granted, steps, shown) => {
+      const events: string[] = [];
+      const { messages, flags, choose } = setUp({
+        identity,
+        files: (memory) => ({
+          ...memory,
+          ensureDownloadsWritable: async () => {
+            events.push('ask');
+            if (!granted) throw new Error('Writing to the Download folder is not allowed');
+          },
+          writeFileSync: (path, bytes) => {
+            events.push(path.endsWith('.pdf') ? 'write PDF' : 'write picture');
+            memory.writeFileSync(path, bytes);
+          },
+        }),
+        overrides: {
+          pdf: {
+            onePagePdf: async () => {
+              events.push('make PDF');
+              return pdfBytes;
+            },
+          },
+        },
+      });
+      await choose(value);
+      await settle();
+
+      expect(events).toEqual(steps);
+      expect(messages).toEqual(shown);
+      expect(flags()).toEqual(idle);
+    },
+  );
+
   it.each([2, -1, 0.5])('does nothing for the menu value %p', async (value) => {
     const { platform, messages, flags, choose } = setUp({ identity: 'android' });
     await choose(value);

@@ -43,6 +43,8 @@ export async function saveCalculation(
     if (identity === 'ios') {
       await savePdfOnIos(picture, platform, showMsg);
     } else if (identity === 'android') {
+      // Asked after the capture, so the prompt is never in the picture; a refusal ends the save.
+      await files.ensureDownloadsWritable();
       const pdfPath = androidDownloads + fileName(timers.nowMicros(), 'pdf');
       files.writeFileSync(pdfPath, await platform.pdf.onePagePdf(picture));
       showMsg('Pdf Saved in Downloads');

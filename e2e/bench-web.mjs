@@ -28,14 +28,20 @@ const median = (values) => {
   );
 };
 
+/** The gzip size of the scripts the page loads at start, and of those it loads only on demand. */
 function gzipSizeOfScripts(folder) {
-  const scripts = join(folder, '_expo', 'static', 'js', 'web');
-  return readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
-    .reduce(
-      (total, name) => total + gzipSync(readFileSync(join(scripts, name)), { level: 9 }).length,
-      0,
-    );
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((match) => match[1]),
+  );
+  const scripts = join('_expo', 'static', 'js', 'web');
+  const sizes = { atStart: 0, onDemand: 0 };
+  for (const name of readdirSync(join(folder, scripts)).filter((file) => file.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(join(folder, scripts, name)), { level: 9 }).length;
+    if (atStart.has(join(scripts, name))) sizes.atStart += size;
+    else sizes.onDemand += size;
+  }
+  return sizes;
 }
 
 function blankExportSize() {

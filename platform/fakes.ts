@@ -65,6 +65,7 @@ export function createFakePlatform(
     files: {
       temporaryDirectory: async () => '/tmp',
       documentsDirectory: async () => '/documents',
+      ensureDownloadsWritable: async () => {},
       writeFileSync: () => {},
       readFileSync: () => new Uint8Array(),
     },

@@ -2,7 +2,7 @@ import { adsSdk } from './ads';
 import { capture } from './capture';
 import { serviceUrl } from './config';
 import { connectivity } from './connectivity';
-import { files } from './files';
+import { createFiles } from './files';
 import { fonts } from './fonts';
 import { createGallery } from './gallery';
 import { fetchHttp } from './http';
@@ -23,6 +23,7 @@ export { registerRoot } from './root';
 
 export function createPlatform(): PlatformServices {
   const lifecycle = createLifecycle(platformIdentity);
+  const files = createFiles({ lifecycle });
   return {
     identity: platformIdentity,
     lifecycle,

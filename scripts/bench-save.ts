@@ -1,6 +1,7 @@
 /**
  * Benchmark of saving a calculation: the PDF built from a 1600 × 4800 capture (a 400 × 1200
- * region at pixel ratio 4), pdf-lib's plain embedPng beside the app's own path, in one run.
+ * region at pixel ratio 4), pdf-lib's plain embedPng beside the app's own path, in one run; then
+ * the capture of the solved results region in Chromium through the web build, and the PDF of it.
  * Run with `npm run bench:save`. Not a test: it prints figures and judges nothing.
  *
  * BENCH_ITERATIONS sets the runs per figure (median; 7 by default). BENCH_PICTURES_DIR keeps the
@@ -18,6 +19,7 @@ import { PDFDocument } from 'pdf-lib';
 import { a4Page, pdfWriter } from '../platform/pdf';
 import { PngColourType } from '../platform/png';
 import { encodePng } from '../platform/png-encoder.node';
+import { timeCaptureInChromium } from './captureInChromium';
 
 const width = 1600;
 const height = 4800;
@@ -287,12 +289,38 @@ async function benchPdf(): Promise<void> {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// CAPTURE TIMING (to be added): the capture of the solved results region in Chromium, measured
-// through the web build, goes here and is called from main() below.
-// ---------------------------------------------------------------------------------------------
+/** The capture of the solved results region in Chromium, and the PDF of that very picture. */
 async function benchCapture(): Promise<void> {
-  console.log('Capture of the results region in Chromium: not measured yet');
+  const times = await timeCaptureInChromium(iterations);
+  if (!times) {
+    console.log('Capture in Chromium: not measured, no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const { region, picture, png } = times;
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const ms = (values: number[]) => `${median(values).toFixed(0).padStart(6)} ms`;
+  console.log(
+    `Capture of the solved results region in Chromium (${region.width} × ${region.height} CSS px` +
+      ` → ${picture.width} × ${picture.height} PNG ${kb(png.length)}), median of ${iterations}`,
+  );
+  console.log(
+    `  "Save as Image", menu choice to download ${ms(times.saveMs)} (with the 20 ms pause)`,
+  );
+  console.log(`  html2canvas at scale 4 alone          ${ms(times.renderMs)}`);
+  console.log(`  PNG encoding (canvas.toBlob)          ${ms(times.encodeMs)}`);
+
+  const { plain, ours } = await medianMilliseconds({
+    plain: () => embedPngPdf(png),
+    ours: () => pdfWriter.onePagePdf(png),
+  });
+  console.log(
+    [
+      `  PDF of that picture (Node)`,
+      `embedPng ${plain.ms.toFixed(0).padStart(6)} ms, PDF ${kb(plain.bytes).padStart(8)}`,
+      `ours ${ours.ms.toFixed(0).padStart(6)} ms, PDF ${kb(ours.bytes).padStart(8)}`,
+      `${(plain.ms / ours.ms).toFixed(1)}× as fast`,
+    ].join(' | '),
+  );
 }
 
 async function main(): Promise<void> {

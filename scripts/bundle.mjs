@@ -1,4 +1,5 @@
-// Checks that the phone builds still bundle: Hermes bundles for Android and iOS, and the web build.
+// Checks that the phone builds still bundle (Hermes bundles for Android and iOS, and the web
+// build) and that prebuild still writes the native projects with what the config plugins promise.
 import { spawnSync } from 'node:child_process';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -15,3 +16,6 @@ for (const platform of ['android', 'ios', 'web']) {
   }
 }
 console.log('All bundles built');
+
+const prebuild = spawnSync('node', ['scripts/prebuild-check.mjs'], { stdio: 'inherit', env });
+if (prebuild.status !== 0) process.exit(prebuild.status ?? 1);

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { Writable } from 'node:stream';
 import { buildApp, type AppOptions } from './app';
 import { multipartBody } from './testing/form-body';
-import { listenOnLoopback, send, type TestRequest } from './testing/http-client';
 
 type Fields = [string, string][];
+
+type TestRequest = InjectOptions;
 
 const PATH = '/api/orthane-theorem';
 const FORM: Fields = [
@@ -35,7 +36,6 @@ function postRaw(payload: string, contentType?: string): TestRequest {
 }
 
 let app: FastifyInstance;
-let baseUrl: string;
 let logLines: string[];
 
 function lineCollector(): Writable {
@@ -49,12 +49,11 @@ function lineCollector(): Writable {
 }
 
 async function start(options: AppOptions = {}): Promise<FastifyInstance> {
-  const started = await buildApp({ logger: { stream: lineCollector() }, ...options });
-  baseUrl = await listenOnLoopback(started);
-  return started;
+  return buildApp({ logger: { stream: lineCollector() }, ...options });
 }
 
-const inject = (request: TestRequest) => send(baseUrl, request);
+// Timeouts and limits that only a real socket shows are tested in listen.test.ts.
+const inject = (request: TestRequest) => app.inject(request);
 
 beforeEach(async () => {
   app = await start();
@@ -324,7 +323,6 @@ describe('faults and the log', () => {
     app.get('/fault', () => {
       throw new Error('disk on fire at /secret/path');
     });
-    baseUrl = await listenOnLoopback(app);
     const response = await inject({ method: 'GET', url: '/fault' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({

@@ -10,6 +10,7 @@ import { readSettings } from './settings';
 // Short limits so that the time-outs show within a test's time.
 const TEST_LIMITS = {
   ...CONNECTION_LIMITS,
+  keepAliveTimeoutMs: 300,
   headersTimeoutMs: 400,
   requestTimeoutMs: 400,
   checkIntervalMs: 100,
@@ -55,6 +56,7 @@ describe('the listening service', () => {
         'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100\r\n\r\n--b',
     ],
     ['its headers', 'POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Ty'],
+    ['nothing at all', ''],
   ])(
     'cuts off a client that sends %s slowly, with a 408 in the answer shape',
     async (_case, start) => {
@@ -66,6 +68,14 @@ describe('the listening service', () => {
       expect(ms).toBeLessThan(3_000);
     },
   );
+
+  it('closes a kept-alive connection that stays idle', async () => {
+    const { text, ms } = await rawExchange(service.url, (socket) => {
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 200 [\s\S]*\{"status":"ok"\}$/);
+    expect(ms).toBeLessThan(3_000);
+  });
 
   it('refuses headers over the limit with a 431 in the answer shape', async () => {
     const { text } = await rawExchange(service.url, (socket) => {

@@ -5,14 +5,17 @@ import { buildApp, type ServerOptions } from './app';
 import { batchedLineStream } from './log-stream';
 import { SettingsError, type ServiceSettings } from './settings';
 
-/** Limits on each connection, so that a slow or oversized request is cut off within seconds. */
+/**
+ * Limits on each connection, so that a slow or oversized request is cut off within seconds.
+ * Between them the time-outs cover every phase of a connection, from its first byte to its last
+ * idle moment, so no socket idle timer is set: re-armed on every read and write, it costs a
+ * noticeable share of a request here.
+ */
 export interface ConnectionLimits {
   /** The whole request line and headers. */
   readonly headersTimeoutMs: number;
   /** The whole request, body included. */
   readonly requestTimeoutMs: number;
-  /** A connection with no traffic at all. */
-  readonly idleTimeoutMs: number;
   /** A kept-alive connection between requests. */
   readonly keepAliveTimeoutMs: number;
   /** How often Node looks for connections past the two request time-outs. */
@@ -23,7 +26,6 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 5_000,
-  idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 1_000,
   maxHeaderBytes: 8_192,
@@ -44,7 +46,6 @@ export function serverOptions(
     // Fastify sets these on the server itself, over what the Node options said.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
   };
 }
 

@@ -2,9 +2,9 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * Helmet's default security headers, worked out once. They depend on no request, and
- * @fastify/helmet builds helmet's middleware anew for every request, which here costs about
- * a third of the time of a whole calculation request.
+ * Helmet's default security headers, worked out once. They depend on no request, while
+ * @fastify/helmet builds helmet's middleware anew for every request, which cut the service's
+ * throughput by about a third in `npm run bench:service`.
  */
 export function securityHeaders(): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};

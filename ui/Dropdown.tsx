@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Overlay } from './Overlay';
 import { palette } from './palette';
 import { Text } from './Text';
 import { useUnits } from './units';
@@ -56,48 +56,40 @@ export function Dropdown<Option extends string>({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
       </Pressable>
-      <Modal
+      <Overlay
         visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={close}
-        supportedOrientations={['portrait', 'portrait-upside-down']}
+        onClose={close}
+        closeLabel={`Close ${label}`}
+        shade="rgba(0, 0, 0, 0.3)"
+        centred
       >
-        <View style={styles.overlay}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Close ${label}`}
-            onPress={close}
-            style={StyleSheet.absoluteFill}
-          />
-          <View
-            accessibilityRole="menu"
-            accessibilityLabel={label}
-            style={[styles.menu, { minWidth: w(50), maxWidth: w(80), maxHeight: h(70) }]}
-          >
-            <ScrollView bounces={false}>
-              {options.map((option) => (
-                <Pressable
-                  key={option}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={option}
-                  accessibilityState={{ selected: option === value }}
-                  android_ripple={{ color: palette.grey }}
-                  onPress={() => choose(option)}
-                  style={({ pressed }) => [
-                    styles.entry,
-                    (pressed || option === value) && styles.highlighted,
-                  ]}
-                >
-                  <Text weight={500} style={[styles.entryText, entryText]}>
-                    {option}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={label}
+          style={[styles.menu, { minWidth: w(50), maxWidth: w(80), maxHeight: h(70) }]}
+        >
+          <ScrollView bounces={false}>
+            {options.map((option) => (
+              <Pressable
+                key={option}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option}
+                accessibilityState={{ selected: option === value }}
+                android_ripple={{ color: palette.grey }}
+                onPress={() => choose(option)}
+                style={({ pressed }) => [
+                  styles.entry,
+                  (pressed || option === value) && styles.highlighted,
+                ]}
+              >
+                <Text weight={500} style={[styles.entryText, entryText]}>
+                  {option}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
         </View>
-      </Modal>
+      </Overlay>
     </>
   );
 }
@@ -105,12 +97,6 @@ export function Dropdown<Option extends string>({
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   entryText: { color: palette.black },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-  },
   menu: {
     backgroundColor: palette.white,
     borderRadius: 8,

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FitText } from '../../ui/FitText';
+import { Overlay } from '../../ui/Overlay';
 import { palette } from '../../ui/palette';
 import { useUnits } from '../../ui/units';
 
@@ -8,41 +9,27 @@ import { useUnits } from '../../ui/units';
 export function NoInternetDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { h, w, sp } = useUnits();
   return (
-    <Modal
+    <Overlay
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      supportedOrientations={['portrait', 'portrait-upside-down']}
+      onClose={onClose}
+      closeLabel="Close"
+      shade="rgba(0, 0, 0, 0.54)"
+      centred
     >
-      <View style={styles.overlay}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
-        <View accessibilityRole="alert" onAccessibilityEscape={onClose} style={styles.dialog}>
-          <View style={[styles.content, { height: h(30), width: w(70) }]}>
-            <MaterialIcons name="warning" size={sp(35)} color={palette.yellow} />
-            <View style={{ height: h(4) }} />
-            <FitText weight={700} fontSize={sp(18)} style={styles.message}>
-              Please Connect Your Internet
-            </FitText>
-          </View>
+      <View accessibilityRole="alert" onAccessibilityEscape={onClose} style={styles.dialog}>
+        <View style={[styles.content, { height: h(30), width: w(70) }]}>
+          <MaterialIcons name="warning" size={sp(35)} color={palette.yellow} />
+          <View style={{ height: h(4) }} />
+          <FitText weight={700} fontSize={sp(18)} style={styles.message}>
+            Please Connect Your Internet
+          </FitText>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   dialog: {
     backgroundColor: palette.accent,
     borderRadius: 20,

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Overlay } from '../../ui/Overlay';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 
@@ -32,19 +33,7 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
       >
         <MaterialIcons name="save" size={24} color={palette.white} />
       </Pressable>
-      <Modal
-        visible={isOpen}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={close}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={close}
-        />
+      <Overlay visible={isOpen} onClose={close} closeLabel="Close menu">
         {/* Opens over the action itself, in the top right corner, as app-bar menus do. */}
         <View
           style={[styles.menu, { top: insets.top + 4, right: insets.right + 4 }]}
@@ -66,7 +55,7 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
             </Pressable>
           ))}
         </View>
-      </Modal>
+      </Overlay>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import type { Capture } from './types';
 
 // view-shot's web capture is html2canvas at the page's own pixel ratio, resized afterwards; calling
@@ -10,6 +9,8 @@ export const capture: Capture = {
     if (!(element instanceof HTMLElement)) {
       throw new Error('No screen region is marked for capture');
     }
+    // html2canvas is large and only a save needs it, so it loads with the first one.
+    const { default: html2canvas } = await import('html2canvas');
     const canvas = await html2canvas(element, { scale: pixelRatio, useCORS: true, logging: false });
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     // A canvas beyond the browser's limits encodes to nothing.

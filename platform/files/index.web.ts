@@ -1,6 +1,10 @@
+import type { Lifecycle } from '../lifecycle';
 import { createMemoryFiles } from './memory';
 import type { Files } from './types';
 
-export const files: Files = createMemoryFiles();
+/** The page's files live in memory; there is no permission to ask for. */
+export function createFiles(_needs: { lifecycle: Lifecycle }): Files {
+  return createMemoryFiles();
+}
 
 export type { Files } from './types';

@@ -6,6 +6,8 @@ export function createMemoryFiles(): Files {
   return {
     temporaryDirectory: async () => '/temporary',
     documentsDirectory: async () => '/documents',
+    // Nothing kept in memory needs the user's leave.
+    ensureDownloadsWritable: async () => {},
     writeFileSync(path, bytes) {
       // A copy, so a later change to the caller's buffer does not reach the "file".
       store.set(path, bytes.slice());

@@ -7,6 +7,11 @@ export interface Files {
   temporaryDirectory(): Promise<string>;
   /** The app's own documents directory. */
   documentsDirectory(): Promise<string>;
+  /**
+   * Resolves once the public Download folder may be written, asking the user for access where the
+   * system needs it; rejects when it is refused.
+   */
+  ensureDownloadsWritable(): Promise<void>;
   /** Creates the file with any missing parent folders and writes all bytes at once, replacing any. */
   writeFileSync(path: string, bytes: Uint8Array): void;
   /** All of a file's bytes; throws when the file cannot be read. */

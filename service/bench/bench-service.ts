@@ -5,7 +5,7 @@
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { multipartBody } from '../testing/form-body';
@@ -48,7 +48,31 @@ interface Measured {
 
 interface Started {
   url: string;
+  pid: number;
   stop: () => Promise<void>;
+}
+
+const CLOCK_TICK_US = 10_000; // Linux reports process times in ticks of 1/100 s.
+
+/**
+ * CPU time of a process and its children (the cluster workers), in µs, from /proc. On a shared
+ * machine this varies far less than requests/s, so it is printed beside them; undefined where
+ * there is no /proc.
+ */
+function cpuMicros(pid: number): number | undefined {
+  try {
+    const own = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
+    );
+    const ticks = Number(own[11]) + Number(own[12]);
+    return (
+      ticks * CLOCK_TICK_US +
+      children.reduce((sum, child) => sum + (cpuMicros(Number(child)) ?? 0), 0)
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 const logDirectory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
@@ -74,6 +98,7 @@ async function start(
     if (match?.[1]) {
       return {
         url: match[1],
+        pid: child.pid ?? 0,
         stop: async () => {
           child.kill('SIGTERM');
           await exited;
@@ -89,9 +114,10 @@ async function start(
 
 async function measure(
   label: string,
-  url: string,
+  server: Started,
   form: { body: string; contentType: string },
 ): Promise<Measured> {
+  const url = server.url;
   const options = {
     url: `${url}/api/orthane-theorem`,
     method: 'POST',
@@ -101,15 +127,22 @@ async function measure(
     workers: LOAD_THREADS,
   };
   await autocannon({ ...options, duration: WARM_UP_S });
+  const cpuBefore = cpuMicros(server.pid);
   const result = await autocannon({ ...options, duration: DURATION_S });
+  const cpuAfter = cpuMicros(server.pid);
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
       `${label}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
     );
   }
   const measured = { label, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  const cpuPerRequest =
+    cpuBefore === undefined || cpuAfter === undefined
+      ? 'n/a'
+      : `${fixed((cpuAfter - cpuBefore) / (result.requests.average * DURATION_S), 0)} µs`;
   console.log(
-    `${label.padEnd(40)} ${fixed(measured.requestsPerSecond, 0).padStart(8)} req/s   p99 ${measured.p99Ms} ms`,
+    `${label.padEnd(40)} ${fixed(measured.requestsPerSecond, 0).padStart(8)} req/s` +
+      `   p99 ${String(measured.p99Ms).padStart(3)} ms   server CPU ${cpuPerRequest} per request`,
   );
   return measured;
 }
@@ -132,14 +165,14 @@ async function expectAnswer(
 }
 
 async function withProcess<T>(
-  started: Promise<Started>,
-  run: (url: string) => Promise<T>,
+  starting: Promise<Started>,
+  run: (server: Started) => Promise<T>,
 ): Promise<T> {
-  const process = await started;
+  const server = await starting;
   try {
-    return await run(process.url);
+    return await run(server);
   } finally {
-    await process.stop();
+    await server.stop();
   }
 }
 
@@ -159,29 +192,34 @@ async function main(): Promise<void> {
   const floorScript = 'service/bench/floor-server.ts';
   const serviceScript = 'service/server.ts';
 
-  const [floorSmall, floorLargest] = await withProcess(start('floor', floorScript), async (url) => [
-    await measure('floor (node:http), small inputs', url, small),
-    await measure('floor (node:http), largest inputs', url, largest),
-  ]);
-  const [serviceSmall, serviceLargest] = await withProcess(
+  // Floor and service run side by side and take turns, so that a change in the machine's load
+  // touches both alike.
+  const [floor, service] = await Promise.all([
+    start('floor', floorScript),
     start('service', serviceScript),
-    async (url) => {
-      await expectAnswer(url, small, 'c = 5 cm');
-      await expectAnswer(url, largest, 'c ≈ 13043817830000000000 cm');
-      const measured = [
-        await measure('service, 1 process, small inputs', url, small),
-        await measure('service, 1 process, largest inputs', url, largest),
-      ] as const;
-      await measure('service, 1 process, no small factor', url, noSmallFactor);
-      return measured;
-    },
-  );
+  ]);
+  let measured: Measured[];
+  try {
+    await expectAnswer(service.url, small, 'c = 5 cm');
+    await expectAnswer(service.url, largest, 'c ≈ 13043817830000000000 cm');
+    measured = [
+      await measure('floor (node:http), small inputs', floor, small),
+      await measure('service, 1 process, small inputs', service, small),
+      await measure('floor (node:http), largest inputs', floor, largest),
+      await measure('service, 1 process, largest inputs', service, largest),
+    ];
+    await measure('service, 1 process, no small factor', service, noSmallFactor);
+  } finally {
+    await Promise.all([floor.stop(), service.stop()]);
+  }
+  const [floorSmall, serviceSmall, floorLargest, serviceLargest] = measured;
+  if (!floorSmall || !serviceSmall || !floorLargest || !serviceLargest) return;
   const byWorkers: Measured[] = [];
   for (const workers of [1, 2, 4]) {
     byWorkers.push(
       await withProcess(
         start(`workers-${workers}`, serviceScript, { SERVICE_WORKERS: String(workers) }),
-        (url) => measure(`service, ${workers} worker(s), small inputs`, url, small),
+        (server) => measure(`service, ${workers} worker(s), small inputs`, server, small),
       ),
     );
   }

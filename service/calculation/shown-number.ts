@@ -24,12 +24,12 @@ export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
 }
 
 /** √n for an n that is not a perfect square: its decimal never terminates. */
-export function showSquareRoot(n: bigint, figures: Figures): ShownNumber {
+export function showSquareRoot(n: bigint, figures: Figures, root?: bigint): ShownNumber {
   if (figures === 'auto') {
-    const rounded = roundSquareRoot(n, AUTO_FIGURES);
+    const rounded = roundSquareRoot(n, AUTO_FIGURES, root);
     return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
   }
-  const rounded = roundSquareRoot(n, figures);
+  const rounded = roundSquareRoot(n, figures, root);
   return { text: formatDecimal(rounded.value), exact: rounded.exact };
 }
 

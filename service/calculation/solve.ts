@@ -1,6 +1,6 @@
 import { problem, type ProblemAnswer } from '../client-error';
 import { dropFractionZeros, formatDecimal } from '../math/decimal';
-import { exactSqrt } from '../math/integer-sqrt';
+import { integerSqrt } from '../math/integer-sqrt';
 import { simplifySquareRoot } from '../math/square-root-form';
 import { GIVEN_SIDES, type CalculationRequest, type Figures, type SideKey } from './request';
 import { relation, showDecimal, showSquareRoot } from './shown-number';
@@ -92,8 +92,9 @@ function leg(
 
 function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures) {
   const radical = `√${n}`;
-  const root = exactSqrt(n);
-  if (root !== undefined) {
+  // ⌊√n⌋ once, for the perfect-square test, the rounding and the simplification alike.
+  const root = integerSqrt(n);
+  if (root * root === n) {
     const shown = showDecimal({ digits: root, scale: 0 }, figures);
     const value = shown.exact ? shown.text : `${root} ≈ ${shown.text}`;
     return {
@@ -102,8 +103,8 @@ function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figu
       conclusion: `${symbol} = ${value} ${units}`,
     };
   }
-  const shown = showSquareRoot(n, figures);
-  const form = simplifySquareRoot(n);
+  const shown = showSquareRoot(n, figures, root);
+  const form = simplifySquareRoot(n, root);
   const simplified =
     form && form.outside > 1n
       ? ` = √(${form.outside * form.outside} × ${form.inside}) = ${form.outside}√${form.inside}`

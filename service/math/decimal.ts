@@ -61,11 +61,16 @@ export function roundToFigures(value: Decimal, figures: number): Rounded {
 
 /**
  * √n rounded to `figures` significant figures, half up, decided exactly in integers: the
- * fraction of √(n·10^2s) is at least one half exactly when 4·n·10^2s ≥ (2t + 1)².
+ * fraction of √(n·10^2s) is at least one half exactly when 4·n·10^2s ≥ (2t + 1)². A caller
+ * that has ⌊√n⌋ already passes it as `root`.
  */
-export function roundSquareRoot(n: bigint, figures: number): Rounded {
+export function roundSquareRoot(
+  n: bigint,
+  figures: number,
+  root: bigint = integerSqrt(n),
+): Rounded {
   if (n < 1n) throw new RangeError('roundSquareRoot needs n ≥ 1');
-  const scale = figures - digitCount(integerSqrt(n));
+  const scale = figures - digitCount(root);
   let truncated: bigint;
   let roundUp: boolean;
   if (scale >= 0) {
@@ -74,7 +79,7 @@ export function roundSquareRoot(n: bigint, figures: number): Rounded {
     roundUp = 4n * scaled >= (2n * truncated + 1n) ** 2n;
   } else {
     const unit = powerOfTen(-scale);
-    truncated = integerSqrt(n) / unit;
+    truncated = root / unit;
     roundUp = 4n * n >= (2n * truncated + 1n) ** 2n * unit * unit;
   }
   const value = fitFigures(roundUp ? truncated + 1n : truncated, scale, figures);

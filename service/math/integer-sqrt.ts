@@ -11,16 +11,15 @@ export function integerSqrt(n: bigint): bigint {
     const r = Math.floor(Math.sqrt(x));
     return BigInt(r * r > x ? r - 1 : r);
   }
-  // A floating-point guess is within a few units for the sizes this service meets, so Newton's
-  // method needs one or two divisions. One step from any positive guess lands at or above the
-  // root; from there the iteration falls monotonically and stops at the root.
+  // A floating-point guess is within a few thousand of the root for the sizes this service
+  // meets (up to 2^128), so one Newton step lands on the root or one above it. One step from any
+  // positive guess lands at or above the root, and from there every step falls until x² ≤ n,
+  // which only the root itself satisfies: a square then proves the answer, one division cheaper
+  // than waiting for the iteration to stop falling.
   const guess = BigInt(Math.floor(Math.sqrt(Number(n))));
   let x = (guess + n / guess) >> 1n;
-  for (;;) {
-    const next = (x + n / x) >> 1n;
-    if (next >= x) return x;
-    x = next;
-  }
+  while (x * x > n) x = (x + n / x) >> 1n;
+  return x;
 }
 
 /** r when n = r², otherwise undefined. */

@@ -1,4 +1,4 @@
-import { exactSqrt } from './integer-sqrt';
+import { exactSqrt, integerSqrt } from './integer-sqrt';
 
 /** √n = outside·√inside, with inside free of square factors. */
 export interface SimplifiedRoot {
@@ -29,11 +29,14 @@ const BOUND_CUBED = BigInt(TRIAL_BOUND) ** 3n;
 /**
  * Takes the square factors out of √n (√50 = 5√2). Undefined when the bounded trial division
  * cannot prove the rest square-free: then √n is to be shown as it is, never half simplified.
+ * A caller that has ⌊√n⌋ already passes it as `root`.
  */
-export function simplifySquareRoot(n: bigint): SimplifiedRoot | undefined {
+export function simplifySquareRoot(
+  n: bigint,
+  root: bigint = integerSqrt(n),
+): SimplifiedRoot | undefined {
   if (n < 1n) throw new RangeError('simplifySquareRoot needs n ≥ 1');
-  const root = exactSqrt(n);
-  if (root !== undefined) return { outside: root, inside: 1n };
+  if (root * root === n) return { outside: root, inside: 1n };
   let outside = 1n;
   let inside = 1n;
   let rest = n;

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { baseUrl, launch } from './browser';
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const adLoadFailed = /^Ad load failed \(code=\S+ message=.+\)$/;
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+interface SolvedScreen {
+  context: BrowserContext;
+  page: Page;
+  downloads: Download[];
+  /** Console lines of failed native ad loads: one for each ad card the screen has created. */
+  adLoads: () => number;
+}
+
+/**
+ * A phone page at the phones' own pixel ratio of 3, so that the picture's 4 pixels per logical
+ * pixel cannot come from the screen; every message bar shown is kept in order.
+ */
+async function solveThreeFour(): Promise<SolvedScreen> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    acceptDownloads: true,
+  });
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { messageBars: shown });
+    let last: { bar: Element; text: string } | undefined;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      const text = bar?.textContent ?? '';
+      if (bar && (bar !== last?.bar || text !== last.text)) shown.push(text);
+      last = bar ? { bar, text } : undefined;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Solve for: Side a' }).click({ timeout: 15_000 });
+  await page.getByText('Hypotenuse c', { exact: true }).last().click();
+  await page.getByRole('textbox', { name: 'Side a', exact: true }).fill('3');
+  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('4');
+  await page.getByRole('button', { name: 'Calculate' }).click();
+  await page.getByText('Solve For Hypotenuse c', { exact: true }).first().waitFor();
+  const adLoads = () => lines.filter((line) => adLoadFailed.test(line)).length;
+  // The web has no ad SDK: the screen's first card has failed once its line is logged.
+  await waitUntil(() => adLoads() === 1, 'the first ad card');
+  return { context, page, downloads, adLoads };
+}
+
+async function chooseSave(page: Page, item: 'Save as Image' | 'Save As PDF') {
+  await page.getByRole('button', { name: 'Save result' }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+function messageBars(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+}
+
+async function waitUntil(condition: () => boolean, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The region's size in CSS pixels, as the browser lays it out. */
+async function captureRegionSize(page: Page) {
+  return page.getByTestId('capture-region').evaluate((region) => {
+    const { width, height } = region.getBoundingClientRect();
+    return { width, height };
+  });
+}
+
+/** Checks a downloaded picture and gives its IHDR size. */
+async function savedPicture(download: Download) {
+  assert.match(download.suggestedFilename(), /^orthane-theorem-\d{16}\.jpg$/);
+  const bytes = await readFile(await download.path());
+  assert.deepEqual([...bytes.subarray(0, 8)], pngSignature, 'PNG content under the .jpg name');
+  assert.equal(bytes.toString('latin1', 12, 16), 'IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Four picture pixels per CSS pixel; a fractional edge is rounded up to a whole CSS pixel. */
+function assertFourTimes(picture: number, css: number, side: string) {
+  assert.ok(
+    picture >= 4 * css && picture < 4 * (css + 1),
+    `picture ${side} ${picture} for a region ${css} CSS pixels ${side === 'width' ? 'wide' : 'high'}`,
+  );
+}
+
+describe('saving a calculation in the browser', () => {
+  it('downloads the solved region as a PNG four times its size, with its two messages', async () => {
+    const { context, page } = await solveThreeFour();
+    const region = await captureRegionSize(page);
+
+    const downloading = page.waitForEvent('download');
+    await chooseSave(page, 'Save as Image');
+    const size = await savedPicture(await downloading);
+
+    assertFourTimes(size.width, region.width, 'width');
+    assertFourTimes(size.height, region.height, 'height');
+    await page.getByText('Image Saved in Gallery', { exact: true }).waitFor();
+    assert.deepEqual(await messageBars(page), ['Preparing Image', 'Image Saved in Gallery']);
+    await context.close();
+  });
+
+  it('ends a PDF quietly after "Preparing PDF", then saves a picture again', async () => {
+    const { context, page, downloads, adLoads } = await solveThreeFour();
+
+    await chooseSave(page, 'Save As PDF');
+    // A new ad card, with its own load, means the save has ended and the ad slot is back.
+    await waitUntil(() => adLoads() === 2, 'the ad card after the PDF save');
+    // Bars queue without a gap, so once none shows, nothing more is coming.
+    await page.getByTestId('message-bar').waitFor({ state: 'detached' });
+    assert.deepEqual(await messageBars(page), ['Preparing PDF']);
+    assert.equal(downloads.length, 0, 'no download for a PDF on the web');
+
+    const downloading = page.waitForEvent('download');
+    await chooseSave(page, 'Save as Image');
+    await savedPicture(await downloading);
+    await page.getByText('Image Saved in Gallery', { exact: true }).waitFor();
+    await waitUntil(() => adLoads() === 3, 'the ad card after the picture save');
+    assert.deepEqual(await messageBars(page), [
+      'Preparing PDF',
+      'Preparing Image',
+      'Image Saved in Gallery',
+    ]);
+    assert.equal(downloads.length, 1);
+    await context.close();
+  });
+});

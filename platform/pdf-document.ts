@@ -1,0 +1,50 @@
+/**
+ * The PDF document itself, on pdf-lib. Loaded only when a PDF is made: pdf-lib is large and most
+ * runs never save one.
+ */
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+} from 'pdf-lib';
+
+import { a4Page } from './pdf';
+import { embedPngPicture } from './pdf-png-image';
+
+/** A one-page A4 PDF with the PNG picture centred inside the margins, scaled to fit whole. */
+export async function onePagePdf(png: Uint8Array): Promise<Uint8Array> {
+  // Without updateMetadata pdf-lib writes no Info dictionary (it would set Producer, Creator and
+  // dates); the app sets no document information.
+  const document = await PDFDocument.create({ updateMetadata: false });
+  const page = document.addPage([a4Page.width, a4Page.height]);
+  const picture = await embedPngPicture(document, png);
+
+  const box = insideMargins(a4Page);
+  const scale = Math.min(box.width / picture.width, box.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  const x = box.x + (box.width - width) / 2;
+  const y = box.y + (box.height - height) / 2;
+
+  const name = page.node.newXObject('Picture', picture.ref);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(width, 0, 0, height, x, y),
+    drawObject(name),
+    popGraphicsState(),
+  );
+  // A classic cross-reference table: object streams would deflate the small objects once more
+  // for a few hundred bytes saved.
+  return document.save({ useObjectStreams: false });
+}
+
+function insideMargins(page: typeof a4Page) {
+  return {
+    x: page.margin,
+    y: page.margin,
+    width: page.width - 2 * page.margin,
+    height: page.height - 2 * page.margin,
+  };
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+/**
+ * A modal layer over the current screen that a tap outside its content or the back button
+ * closes. A React Native Modal behaves the same on Android, iOS and the web.
+ */
+export function Overlay({
+  visible,
+  onClose,
+  closeLabel,
+  shade = 'transparent',
+  centred = false,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** What a screen reader calls the area outside the content. */
+  closeLabel: string;
+  shade?: string;
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'portrait-upside-down']}
+    >
+      <View style={[styles.fill, centred && styles.centred, { backgroundColor: shade }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+import { palette } from './palette';
+import { useUnits } from './units';
+
+/** How far in from the left edge a swipe may start to pull the drawer out. */
+const EDGE_WIDTH = 24;
+const SETTLE_MS = 220;
+
+/**
+ * A drawer that slides in from the left over the screen: a swipe from the left edge or `open`
+ * brings it out; a tap on the shade, a swipe back or the back button puts it away.
+ *
+ * Our own, on React Native's Animated and PanResponder: the drawer libraries need Reanimated and
+ * Gesture Handler, which together made up a third of the web bundle for this one panel.
+ */
+export function SideDrawer({
+  open,
+  onOpen,
+  onClose,
+  drawer,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  drawer: ReactNode;
+  children: ReactNode;
+}) {
+  const { metrics } = useUnits();
+  const width = Math.min(metrics.width * 0.8, 360);
+  // 0 is put away, 1 is all the way out.
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const shown = useRef(open);
+
+  useEffect(() => {
+    shown.current = open;
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SETTLE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  const panResponder = useMemo(() => {
+    const follow = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      const start = shown.current ? 1 : 0;
+      progress.setValue(Math.max(0, Math.min(1, start + gesture.dx / width)));
+    };
+    const settle = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      const start = shown.current ? 1 : 0;
+      const reached = start + gesture.dx / width;
+      const flung = Math.abs(gesture.vx) > 0.3 ? gesture.vx > 0 : reached > 0.5;
+      if (flung && !shown.current) onOpen();
+      else if (!flung && shown.current) onClose();
+      else {
+        Animated.timing(progress, {
+          toValue: start,
+          duration: SETTLE_MS,
+          useNativeDriver: false,
+        }).start();
+      }
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) =>
+        Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      onPanResponderMove: follow,
+      onPanResponderRelease: settle,
+      onPanResponderTerminate: settle,
+    });
+  }, [progress, width, onOpen, onClose]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View style={styles.edge} {...panResponder.panHandlers} />
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal={open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!open}
+        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        {...panResponder.panHandlers}
+      >
+        {drawer}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    elevation: 16,
+    shadowColor: palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+  },
+});

@@ -22,7 +22,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/bench/'],
       // light-my-request (behind app.inject) requires the ES-only "cookie"; Babel turns it into
       // CommonJS for Jest's runtime.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
     },
   ],
 };

@@ -15,8 +15,6 @@ import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const LOCALE = 'en-US';
-
 const theme: Theme = {
   ...DefaultTheme,
   colors: {

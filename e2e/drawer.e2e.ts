@@ -27,6 +27,23 @@ describe('the drawer and ads in the browser', () => {
     await context.close();
   });
 
+  it('opens with a swipe from the left edge and closes on a tap beside it', async () => {
+    const { context, page } = await openHome(browser);
+    const link = page.getByText('Visit Website', { exact: true });
+    const isOut = async () => ((await link.boundingBox())?.x ?? -1) >= 0;
+    assert.equal(await isOut(), false);
+    await page.mouse.move(4, 500);
+    await page.mouse.down();
+    for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 505);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.equal(await isOut(), true, 'the drawer is out');
+    await page.mouse.click(370, 500);
+    await page.waitForTimeout(500);
+    assert.equal(await isOut(), false, 'the drawer is back in');
+    await context.close();
+  });
+
   it('leaves the results screen without an ad card and logs why', async () => {
     const { context, page } = await openHome(browser);
     const lines: string[] = [];

@@ -80,8 +80,12 @@ export function SideDrawer({
       }
     };
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) =>
-        Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      // Claimed only for a sideways swipe that starts at the left edge (or anywhere while the
+      // drawer is out), so taps and vertical scrolls still reach the screen underneath.
+      onMoveShouldSetPanResponderCapture: (_, gesture) =>
+        (shown.current || gesture.x0 <= EDGE_WIDTH) &&
+        Math.abs(gesture.dx) > 8 &&
+        Math.abs(gesture.dx) > Math.abs(gesture.dy),
       onPanResponderMove: follow,
       onPanResponderRelease: settle,
       onPanResponderTerminate: settle,
@@ -92,9 +96,8 @@ export function SideDrawer({
   const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...panResponder.panHandlers}>
       {children}
-      <View style={styles.edge} {...panResponder.panHandlers} />
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}
@@ -111,7 +114,6 @@ export function SideDrawer({
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!open}
         style={[styles.panel, { width, transform: [{ translateX }] }]}
-        {...panResponder.panHandlers}
       >
         {drawer}
       </Animated.View>
@@ -121,7 +123,6 @@ export function SideDrawer({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
   panel: {
     position: 'absolute',
     left: 0,

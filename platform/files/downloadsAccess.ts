@@ -17,8 +17,9 @@ export interface DownloadsAccessNeeds {
 
 /**
  * Resolves once the public Download folder may be written, asking the user where the system needs
- * it: only on Android 10 and earlier, which the app runs on with legacy external storage. Later
- * releases let an app add its own files there without a permission; iOS has no such folder.
+ * it: on Android 10 and earlier, where shared storage is written the legacy way (the manifest asks
+ * for legacy external storage on 10). Later releases let an app add its own files there without a
+ * permission; iOS has no such folder.
  */
 export async function ensureDownloadsWritable({
   identity,

@@ -161,7 +161,9 @@ try {
   child.kill('SIGTERM');
 }
 const ours = gzipSizeOfScripts(webRoot);
-const blank = blankExportSize();
-console.log(
-  `web bundle gzip: ${(ours / 1024).toFixed(1)} KiB; blank Expo SDK 56: ${(blank / 1024).toFixed(1)} KiB; ratio ${(ours / blank).toFixed(2)} (goal: at most 3)`,
-);
+const blank = blankExportSize().atStart;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (ours.atStart / blank).toFixed(2);
+console.log(`web bundle gzip at start: ${kib(ours.atStart)}; blank Expo SDK 56: ${kib(blank)}`);
+console.log(`ratio ${ratio} (goal: at most 3)`);
+console.log(`loaded on demand by a save (html2canvas, pdf-lib): ${kib(ours.onDemand)}`);

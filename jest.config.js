@@ -1,5 +1,8 @@
 /** Two projects: the app under jest-expo with fake platform services, and the service under plain Node. */
 module.exports = {
+  // The first render in a file loads much of React Native; under a full parallel run on a busy
+  // machine that alone can pass Jest's 5-second default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

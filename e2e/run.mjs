@@ -27,7 +27,7 @@ const files = readdirSync(import.meta.dirname)
   .map((name) => join('e2e', name));
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   {
     cwd: root,
     stdio: 'inherit',

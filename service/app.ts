@@ -11,7 +11,7 @@ import type * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { api, UNSUPPORTED_TYPE, type RateLimitSetting } from './api';
 import { ClientError, problem } from './client-error';
-import { RequestLog, type LineSink } from './request-log';
+import { RequestLog } from './request-log';
 import { securityHeaders } from './security-headers';
 
 export const BODY_LIMIT = 4096;
@@ -39,7 +39,7 @@ const INTERNAL_FAULT = 'The service failed to work out an answer. Please try aga
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new RequestLog(lineSinkOf(options.logger)),
+    logController: new RequestLog(),
     // No child logger per request: the one line per request carries its id itself.
     childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
@@ -73,15 +73,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(web, { root: options.webRoot });
   }
   return app;
-}
-
-/** The stream of a logger given as options, which the request log writes its lines to itself. */
-function lineSinkOf(logger: AppOptions['logger']): LineSink | undefined {
-  if (typeof logger !== 'object' || logger === null || !('stream' in logger)) return undefined;
-  const stream = (logger as { stream?: unknown }).stream;
-  return typeof (stream as LineSink | undefined)?.write === 'function'
-    ? (stream as LineSink)
-    : undefined;
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-// Tests reach the app over loopback rather than app.inject: light-my-request needs the ES-only
-// "cookie" package, which Jest's CommonJS runtime cannot load.
+// For tests of a service running in its own process, which app.inject cannot reach.
 
 export interface TestRequest {
   readonly method: string;
@@ -17,12 +14,6 @@ export interface TestResponse {
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
   json(): unknown;
-}
-
-/** Listens on a free loopback port; returns the base URL. */
-export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 export function send(baseUrl: string, request: TestRequest): Promise<TestResponse> {

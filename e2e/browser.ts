@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { CHROMIUM_ARGS } from './chromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 
@@ -12,14 +13,7 @@ mkdirSync(screenshotFolder, { recursive: true });
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -33,4 +27,14 @@ export async function openHome(browser: Browser): Promise<{ context: BrowserCont
   await page.goto(baseUrl);
   await page.getByText('Calculate', { exact: true }).first().waitFor({ timeout: 15_000 });
   return { context, page };
+}
+
+/** From the home form: "Hypotenuse c" with 3 and 4, until the solution is drawn. */
+export async function solveHypotenuseOf3And4(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Solve for: Side a' }).click({ timeout: 15_000 });
+  await page.getByText('Hypotenuse c', { exact: true }).last().click();
+  await page.getByRole('textbox', { name: 'Side a', exact: true }).fill('3');
+  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('4');
+  await page.getByRole('button', { name: 'Calculate' }).click();
+  await page.getByText('Solve For Hypotenuse c', { exact: true }).first().waitFor();
 }

@@ -17,3 +17,13 @@ export function findChromium() {
     }
   });
 }
+
+/** Flags that keep Chromium off the network it cannot reach here and out of GPU trouble. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

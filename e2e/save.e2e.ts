@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { baseUrl, launch } from './browser';
+import { baseUrl, launch, solveHypotenuseOf3And4 } from './browser';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const adLoadFailed = /^Ad load failed \(code=\S+ message=.+\)$/;
@@ -51,12 +51,7 @@ async function solveThreeFour(): Promise<SolvedScreen> {
   page.on('console', (message) => lines.push(message.text()));
 
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Solve for: Side a' }).click({ timeout: 15_000 });
-  await page.getByText('Hypotenuse c', { exact: true }).last().click();
-  await page.getByRole('textbox', { name: 'Side a', exact: true }).fill('3');
-  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('4');
-  await page.getByRole('button', { name: 'Calculate' }).click();
-  await page.getByText('Solve For Hypotenuse c', { exact: true }).first().waitFor();
+  await solveHypotenuseOf3And4(page);
   const adLoads = () => lines.filter((line) => adLoadFailed.test(line)).length;
   // The web has no ad SDK: the screen's first card has failed once its line is logged.
   await waitUntil(() => adLoads() === 1, 'the first ad card');

@@ -6,7 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
+import { solveHypotenuseOf3And4 } from '../e2e/browser';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { startService } from '../e2e/service.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
@@ -41,7 +42,7 @@ export async function timeCaptureInChromium(runs: number): Promise<CaptureTimes 
   try {
     const browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: CHROMIUM_ARGS,
     });
     try {
       // A phone's viewport and pixel ratio; the capture's scale 4 does not depend on the latter.
@@ -65,12 +66,7 @@ async function timeOnSolvedScreen(page: Page, url: string, runs: number): Promis
     if (adLoadFailed.test(message.text())) adLoads += 1;
   });
   await page.goto(url);
-  await page.getByRole('button', { name: 'Solve for: Side a' }).click({ timeout: 15_000 });
-  await page.getByText('Hypotenuse c', { exact: true }).last().click();
-  await page.getByRole('textbox', { name: 'Side a', exact: true }).fill('3');
-  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('4');
-  await page.getByRole('button', { name: 'Calculate' }).click();
-  await page.getByText('Solve For Hypotenuse c', { exact: true }).first().waitFor();
+  await solveHypotenuseOf3And4(page);
   await waitUntil(() => adLoads === 1);
 
   // The same html2canvas the app bundles, loaded beside it so that its call can be timed alone;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform';
 import { MessageQueue } from './messageQueue';
@@ -16,6 +16,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue((ms, action) => timers.after(ms, action)));
   const [text, setText] = useState<string | undefined>(undefined);
   const { sp } = useUnits();
+  // One function for the provider's life: screens hand it to effects and callbacks, which would
+  // otherwise run again each time a bar comes or goes.
+  const show = useCallback((message: string) => queue.show(message), [queue]);
 
   useEffect(() => {
     const unsubscribe = queue.subscribe(setText);
@@ -26,7 +29,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   }, [queue]);
 
   return (
-    <MessageContext.Provider value={(message) => queue.show(message)}>
+    <MessageContext.Provider value={show}>
       <View style={styles.fill}>
         {children}
         {text !== undefined && (

@@ -97,7 +97,14 @@ export function SideDrawer({
 
   return (
     <View style={styles.fill} {...panResponder.panHandlers}>
-      {children}
+      {/* While the drawer is out, screen readers stay inside it (iOS does so by itself). */}
+      <View
+        style={styles.fill}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={open}
+      >
+        {children}
+      </View>
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}

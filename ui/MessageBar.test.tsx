@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { MessageBarProvider, useMessageBar } from './MessageBar';
+import { MetricsProvider, screenMetrics } from './units';
+
+describe('the message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hands screens the same show function while bars come and go', () => {
+    const shows: unknown[] = [];
+    let showMsg: (text: string) => void = () => {};
+    function Screen() {
+      const show = useMessageBar();
+      useEffect(() => {
+        shows.push(show);
+        showMsg = show;
+      }, [show]);
+      return null;
+    }
+    render(
+      <PlatformProvider platform={createFakePlatform()}>
+        <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
+          <MessageBarProvider>
+            <Screen />
+          </MessageBarProvider>
+        </MetricsProvider>
+      </PlatformProvider>,
+    );
+
+    act(() => showMsg('Preparing Image'));
+    expect(screen.getByText('Preparing Image')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Preparing Image')).toBeNull();
+    expect(shows).toHaveLength(1);
+  });
+});

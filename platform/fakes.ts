@@ -61,6 +61,7 @@ export function createFakePlatform(
     },
     connectivity: { current: async () => connection },
     keyboard: { dismiss: () => {} },
+    screenReader: { announce: () => {} },
     capture: { renderPng: rejectAll('capture') },
     files: {
       temporaryDirectory: async () => '/tmp',

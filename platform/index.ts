@@ -12,6 +12,7 @@ import { createLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { packageInfoSource } from './packageInfo';
 import { pdfWriter } from './pdf';
+import { screenReader } from './screenReader';
 import type { PlatformServices } from './services';
 import { systemUi } from './systemUi';
 import { systemTimers } from './timers';
@@ -32,6 +33,7 @@ export function createPlatform(): PlatformServices {
     http: fetchHttp,
     connectivity,
     keyboard,
+    screenReader,
     capture,
     files,
     fonts,

@@ -11,6 +11,7 @@ import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
 import type { PackageInfoSource } from './packageInfo';
 import type { PdfWriter } from './pdf';
+import type { ScreenReader } from './screenReader';
 import type { SystemUi } from './systemUi';
 import type { Timers } from './timers';
 import type { UrlOpener } from './urlOpener';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   http: Http;
   connectivity: Connectivity;
   keyboard: Keyboard;
+  screenReader: ScreenReader;
   capture: Capture;
   files: Files;
   fonts: Fonts;

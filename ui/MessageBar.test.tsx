@@ -36,4 +36,33 @@ describe('the message bar', () => {
     expect(screen.queryByText('Preparing Image')).toBeNull();
     expect(shows).toHaveLength(1);
   });
+
+  it('has each bar read aloud once, in its turn', () => {
+    const announced: string[] = [];
+    const platform = createFakePlatform('ios', {
+      screenReader: { announce: (text) => announced.push(text) },
+    });
+    let showMsg: (text: string) => void = () => {};
+    function Screen() {
+      showMsg = useMessageBar();
+      return null;
+    }
+    render(
+      <PlatformProvider platform={platform}>
+        <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
+          <MessageBarProvider>
+            <Screen />
+          </MessageBarProvider>
+        </MetricsProvider>
+      </PlatformProvider>,
+    );
+
+    act(() => {
+      showMsg('Preparing PDF');
+      showMsg('Pdf Saved in Files');
+    });
+    expect(announced).toEqual(['Preparing PDF']);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(announced).toEqual(['Preparing PDF', 'Pdf Saved in Files']);
+  });
 });

@@ -12,7 +12,7 @@ const MessageContext = createContext<ShowMessage | null>(null);
 
 /** Holds the bar queue for the whole app and draws the current bar over the bottom of the screen. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const { timers } = usePlatform();
+  const { timers, screenReader } = usePlatform();
   const [queue] = useState(() => new MessageQueue((ms, action) => timers.after(ms, action)));
   const [text, setText] = useState<string | undefined>(undefined);
   const { sp } = useUnits();
@@ -21,12 +21,15 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const show = useCallback((message: string) => queue.show(message), [queue]);
 
   useEffect(() => {
-    const unsubscribe = queue.subscribe(setText);
+    const unsubscribe = queue.subscribe((message) => {
+      setText(message);
+      if (message !== undefined) screenReader.announce(message);
+    });
     return () => {
       unsubscribe();
       queue.dispose();
     };
-  }, [queue]);
+  }, [queue, screenReader]);
 
   return (
     <MessageContext.Provider value={show}>

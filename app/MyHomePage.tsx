@@ -19,6 +19,7 @@ import {
 } from '../core';
 import { usePlatform, type PlatformServices } from '../platform';
 import { useMessageBar } from '../ui/MessageBar';
+import { raised } from '../ui/elevation';
 import { palette } from '../ui/palette';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
@@ -169,11 +170,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     borderRadius: 10,
     backgroundColor: palette.accent,
-    elevation: 5,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised,
   },
   options: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   values: { paddingHorizontal: 16 },

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Overlay } from './Overlay';
+import { popUp } from './elevation';
 import { palette } from './palette';
 import { Text } from './Text';
 import { useUnits } from './units';
@@ -101,11 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 8,
     paddingVertical: 8,
-    elevation: 8,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    ...popUp,
   },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
   // The chosen entry carries the same faint shade a pressed one does.

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { raised } from './elevation';
 import { palette } from './palette';
 import { FitText } from './FitText';
 import { useUnits } from './units';
@@ -33,12 +34,8 @@ const styles = StyleSheet.create({
   card: {
     margin: 8,
     borderRadius: 5,
-    elevation: 5,
     backgroundColor: palette.white,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised,
     alignSelf: 'stretch',
   },
   // As wide as the screen allows inside the card's margin.

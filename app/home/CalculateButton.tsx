@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform';
+import { raised } from '../../ui/elevation';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
@@ -33,11 +34,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderRadius: 25,
     backgroundColor: palette.accent,
-    elevation: 5,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised,
   },
   // The ripple is clipped to the rounded corners here; the shadow stays on the outer box.
   surface: {

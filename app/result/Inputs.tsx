@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { raised } from '../../ui/elevation';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
@@ -36,12 +37,8 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 8,
     borderRadius: 10,
-    elevation: 5,
     backgroundColor: palette.white,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised,
   },
   divider: { height: 1, backgroundColor: palette.black },
 });

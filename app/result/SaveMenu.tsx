@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Overlay } from '../../ui/Overlay';
+import { popUp } from '../../ui/elevation';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 
@@ -68,11 +69,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 4,
     backgroundColor: palette.white,
-    elevation: 8,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    ...popUp,
   },
   item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },

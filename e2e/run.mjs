@@ -1,6 +1,7 @@
 // Browser tests: exports the web build if stale, starts the real service serving it on a free
 // port, and runs e2e/*.e2e.ts under node's test runner with Debian's Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -25,7 +26,8 @@ const { child, url } = await startService();
 const files = readdirSync(import.meta.dirname)
   .filter((name) => name.endsWith('.e2e.ts'))
   .map((name) => join('e2e', name));
-const result = spawnSync(
+// Asynchronous, so this process keeps draining the service's log pipe while the tests run.
+const tests = spawn(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   {
@@ -34,5 +36,6 @@ const result = spawnSync(
     env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium },
   },
 );
+const [status] = await once(tests, 'exit');
 child.kill('SIGTERM');
-process.exit(result.status ?? 1);
+process.exit(status ?? 1);

@@ -1,16 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, type ComponentProps, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
+import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
 import { SideDrawer } from '../ui/SideDrawer';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
 import { useAds, useAdsState } from './AdsManager';
 import { drawerLinkActions } from './drawerLinks';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function DrawerEntry({
   icon,
@@ -26,7 +24,7 @@ function DrawerEntry({
   const { sp } = useUnits();
   const row = (
     <View style={styles.entry}>
-      <MaterialIcons name={icon} size={sp(23)} color={palette.accent} />
+      <Icon name={icon} size={sp(23)} color={palette.accent} />
       <Text style={[styles.title, { fontSize: sp(18) }]}>{title}</Text>
       {trailing}
     </View>
@@ -65,7 +63,7 @@ export function MyDrawer() {
   };
 
   return (
-    <SafeAreaView style={styles.drawer}>
+    <SafeAreaView style={styles.drawer} role="navigation" aria-label="Menu">
       <ScrollView>
         <View style={[styles.header, { height: h(35) }]}>
           <Text

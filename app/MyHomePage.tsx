@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   calculationRequest,
+  linkedEntries,
+  requestFromParams,
+  requestParams,
   DEFAULT_FIGURES,
   DEFAULT_SOLVE_FOR,
   DEFAULT_UNIT,
@@ -30,6 +33,7 @@ import { NoInternetDialog } from './home/NoInternetDialog';
 import { OptionColumn } from './home/OptionColumn';
 import { ValueBlock } from './home/ValueBlock';
 import type { ScreenProps } from './navigation';
+import { Gap } from '../ui/Gap';
 
 /** On iOS the first interstitial loads as soon as the calculator opens. */
 function CheckPlatform(platform: PlatformServices, ads: AdsManager): void {
@@ -63,7 +67,7 @@ export type MyHomePageProps = ScreenProps<'Home'> & {
 };
 
 /** The calculator form: what to solve for, unit, figures, two values and Calculate. */
-export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePageProps) {
+export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHomePageProps) {
   const platform = usePlatform();
   const ads = useAds();
   const showMsg = useMessageBar();
@@ -77,6 +81,24 @@ export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePagePr
   const [offlineDialog, setOfflineDialog] = useState(false);
 
   useEffect(() => CheckPlatform(platform, ads), [platform, ads]);
+
+  // A results link the app was opened with fills the form as if the user had typed it; a valid
+  // one then shows its result over the form, an invalid one asks for valid values.
+  const link = route.params?.link;
+  useEffect(() => {
+    if (!link) return;
+    const entries = linkedEntries(link.result);
+    setSolveFor(entries.solveFor);
+    setUnits(entries.units);
+    setFigures(entries.figures);
+    setFirstText(entries.firstText);
+    setSecondText(entries.secondText);
+    // Handled once: the params stay in the history, which must not push the result again.
+    navigation.setParams({ link: undefined });
+    const request = requestFromParams(link.result);
+    if (!request) showMsg('Enter a valid Values');
+    else if (link.openResult) navigation.push('Result', requestParams(request));
+  }, [link, navigation, showMsg]);
 
   // Not guarded against a second tap: each tap is its own attempt and may push its own result.
   const calculate = async () => {
@@ -93,16 +115,21 @@ export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePagePr
     const [firstValue, secondValue] = values;
     // The field would otherwise keep the keyboard up over the results screen.
     platform.keyboard.dismiss();
-    navigation.push('Result', {
-      request: calculationRequest({ solveFor, units, figures, firstValue, secondValue }),
-    });
+    navigation.push(
+      'Result',
+      requestParams(calculationRequest({ solveFor, units, figures, firstValue, secondValue })),
+    );
   };
 
   const note = noteFor(solveFor);
   return (
     <View style={styles.page}>
       <HomeAppBar onOpenDrawer={onOpenDrawer} />
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         {/* Taps that no control takes land here and close the keyboard. */}
         <Pressable
           accessible={false}
@@ -111,7 +138,7 @@ export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePagePr
           style={styles.body}
         >
           <View style={styles.card}>
-            <View style={{ height: h(2.5) }} />
+            <Gap height={2.5} />
             <View style={styles.options}>
               <OptionColumn
                 label="Solve for"
@@ -133,17 +160,19 @@ export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePagePr
                 fitLabel
               />
             </View>
-            <View style={{ height: h(2) }} />
+            <Gap height={2} />
             <View style={styles.values}>
               <ValueBlock
                 label={firstFieldLabel(solveFor)}
                 value={firstText}
                 onChangeText={setFirstText}
+                onSubmit={() => void calculate()}
               />
               <ValueBlock
                 label={secondFieldLabel(solveFor)}
                 value={secondText}
                 onChangeText={setSecondText}
+                onSubmit={() => void calculate()}
               />
               {note !== undefined && (
                 <Text weight={700} style={[styles.note, { fontSize: sp(15) }]}>
@@ -151,9 +180,9 @@ export function MyHomePage({ navigation, onOpenDrawer = () => {} }: MyHomePagePr
                 </Text>
               )}
             </View>
-            <View style={{ height: h(2) }} />
+            <Gap height={2} />
           </View>
-          <View style={{ height: h(2) }} />
+          <Gap height={2} />
           <CalculateButton onPress={() => void calculate()} />
         </Pressable>
       </ScrollView>

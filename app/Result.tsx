@@ -1,12 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { resultRowLabels } from '../core';
+import { requestFromParams, resultRowLabels } from '../core';
 import { usePlatform } from '../platform';
 import { fontFamilies } from '../ui/fonts';
 import { palette } from '../ui/palette';
 import { useMessageBar } from '../ui/MessageBar';
-import { Text } from '../ui/Text';
-import { useUnits } from '../ui/units';
+import { ProblemPage } from '../ui/ProblemPage';
 import type { ScreenProps } from './navigation';
 import { NativeAdClass } from './NativeAdClass';
 import { Inputs } from './result/Inputs';
@@ -14,12 +13,13 @@ import { postRequest, startingExchange, type ServiceExchange } from './result/po
 import { SaveMenu } from './result/SaveMenu';
 import { useSaveCalculation } from './saveCalculation';
 import { DefinitionCard, Solution } from './result/Solution';
+import { Gap } from '../ui/Gap';
 
 /** The results screen: sends its request once, then shows the inputs and the service's answer. */
 export function Result({ route, navigation }: ScreenProps<'Result'>) {
-  const { request } = route.params;
+  // Params are the form's texts (they stand in the URL too); read once per set of params.
+  const request = useMemo(() => requestFromParams(route.params), [route.params]);
   const platform = usePlatform();
-  const { h, sp } = useUnits();
   const [exchange, setExchange] = useState<ServiceExchange>(startingExchange);
   const { isLoading, hasError, responseData } = exchange;
   const captureKey = useRef<View>(null);
@@ -31,14 +31,15 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
   });
 
   useEffect(() => {
-    let isOnScreen = true;
-    void postRequest(request, platform, (change) => {
-      // An answer that comes after the screen has gone is dropped.
-      if (isOnScreen) setExchange((current) => ({ ...current, ...change }));
-    });
-    return () => {
-      isOnScreen = false;
-    };
+    if (!request) {
+      setExchange((current) => ({ ...current, isLoading: false, hasError: true }));
+      return;
+    }
+    // An answer that comes after the screen has gone is dropped.
+    const running = postRequest(request, platform, (change) =>
+      setExchange((current) => ({ ...current, ...change })),
+    );
+    return () => running.leave();
   }, [request, platform]);
 
   // Logged once the solved screen has been drawn.
@@ -59,22 +60,16 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
 
   if (isLoading) {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} role="main">
         <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (hasError || !responseData) {
-    return (
-      <View style={styles.centred}>
-        <Text style={[styles.problem, { fontSize: sp(20) }]}>Something Went Wrong</Text>
-      </View>
-    );
-  }
+  if (hasError || !responseData || !request) return <ProblemPage />;
 
   const [firstLabel, secondLabel] = resultRowLabels(request.solveFor);
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} role="main">
       {/* The region a save renders; collapsable={false} keeps it a real view on Android. */}
       <View ref={captureKey} collapsable={false} style={styles.capture} testID="capture-region">
         <Inputs
@@ -87,7 +82,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
         {!isSavingImage && !isSavingPdf && <NativeAdClass />}
         <Solution solveFor={request.solveFor} record={responseData} />
       </View>
-      <View style={{ height: h(2) }} />
+      <Gap height={2} />
     </ScrollView>
   );
 }
@@ -100,6 +95,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
   },
-  problem: { color: palette.teal, textAlign: 'center' },
   capture: { backgroundColor: palette.white },
 });

@@ -1,16 +1,23 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { LogBox, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPlatform, PlatformProvider, registerRoot, type PlatformServices } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { fontFamilies, fontFiles } from '../ui/fonts';
 import { MessageBarProvider } from '../ui/MessageBar';
 import { palette } from '../ui/palette';
-import { MetricsProvider, screenMetrics, type ScreenMetrics } from '../ui/units';
+import { columnMetrics, MetricsProvider, screenMetrics, type ScreenMetrics } from '../ui/units';
 import { AdsProvider, globalAds, type AdsManager } from './AdsManager';
+import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +39,13 @@ const theme: Theme = {
   },
 };
 
+const focusedRouteName = (state: NavigationState | undefined) => state?.routes[state.index]?.name;
+
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route?.name === 'Result' ? 'Result · Orthane Theorem' : 'Orthane Theorem',
+};
+
 /** The application root: theme, metrics, lifecycle watch and the navigation stack. */
 export function MyApp({ platform, ads }: { platform: PlatformServices; ads: AdsManager }) {
   const wasPaused = useRef(false);
@@ -39,6 +53,14 @@ export function MyApp({ platform, ads }: { platform: PlatformServices; ads: AdsM
     screenMetrics(0, 0, PixelRatio.get()),
   );
   const [fontsReady, setFontsReady] = useState(false);
+  // Beside a column narrower than the window, the page shows the current screen's background.
+  const [onSplash, setOnSplash] = useState(true);
+  const hasLeftSplash = useRef(false);
+  // Links matter where there is an address bar; the phones open no links into the app.
+  const linking = useMemo(
+    () => ({ ...appLinking(() => hasLeftSplash.current), enabled: platform.identity === 'other' }),
+    [platform.identity],
+  );
 
   useEffect(() => {
     ads.loadAd();
@@ -66,31 +88,48 @@ export function MyApp({ platform, ads }: { platform: PlatformServices; ads: AdsM
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setMetrics(screenMetrics(width, height, PixelRatio.get()));
+    setMetrics(columnMetrics(width, height, PixelRatio.get()));
+  };
+  const onStateChange = (state: NavigationState | undefined) => {
+    const splash = focusedRouteName(state) === 'Splash';
+    if (!splash) hasLeftSplash.current = true;
+    setOnSplash(splash);
   };
 
   const ready = fontsReady && metrics.width > 0 && metrics.height > 0;
   return (
-    <View style={styles.root} onLayout={onLayout}>
+    <View style={[styles.root, !onSplash && styles.pastSplash]} onLayout={onLayout} testID="root">
       {ready && (
-        <PlatformProvider platform={platform}>
-          <AdsProvider ads={ads}>
-            <MetricsProvider metrics={metrics}>
-              <SafeAreaProvider>
-                <MessageBarProvider>
-                  <NavigationContainer theme={theme}>
-                    <Stack.Navigator
-                      initialRouteName="Splash"
-                      screenOptions={{ headerTintColor: palette.white }}
-                    >
-                      {screens(Stack)}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </MessageBarProvider>
-              </SafeAreaProvider>
-            </MetricsProvider>
-          </AdsProvider>
-        </PlatformProvider>
+        <View style={[styles.column, { width: metrics.width }]} testID="screen-column">
+          <PlatformProvider platform={platform}>
+            <AdsProvider ads={ads}>
+              <MetricsProvider metrics={metrics}>
+                <RootErrorBoundary log={platform.log}>
+                  <SafeAreaProvider>
+                    <MessageBarProvider>
+                      <NavigationContainer
+                        theme={theme}
+                        linking={linking}
+                        documentTitle={documentTitle}
+                        onStateChange={onStateChange}
+                      >
+                        <Stack.Navigator
+                          initialRouteName="Splash"
+                          screenOptions={{ headerTintColor: palette.white }}
+                          screenLayout={({ children }) => (
+                            <RootErrorBoundary log={platform.log}>{children}</RootErrorBoundary>
+                          )}
+                        >
+                          {screens(Stack, platform.identity)}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    </MessageBarProvider>
+                  </SafeAreaProvider>
+                </RootErrorBoundary>
+              </MetricsProvider>
+            </AdsProvider>
+          </PlatformProvider>
+        </View>
       )}
     </View>
   );
@@ -98,8 +137,6 @@ export function MyApp({ platform, ads }: { platform: PlatformServices; ads: AdsM
 
 /** The start-up sequence: portrait lock, the ad SDK (not awaited), then the root. */
 export function main(platform: PlatformServices = createPlatform()): void {
-  // A request's values are bigints in the stack's params; the state is never persisted or linked.
-  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   // React Native's link to the platform is up before any script runs; nothing to prepare here.
   platform.systemUi
     .lockPortrait()
@@ -110,5 +147,7 @@ export function main(platform: PlatformServices = createPlatform()): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.accent },
+  root: { flex: 1, alignItems: 'center', backgroundColor: palette.accent },
+  pastSplash: { backgroundColor: palette.white },
+  column: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { usePlatform } from '../platform';
 import { palette } from '../ui/palette';
 import { useUnits } from '../ui/units';
 import type { ScreenProps } from './navigation';
+import { Gap } from '../ui/Gap';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -14,7 +15,9 @@ const TRIANGLE_ASPECT = 1;
 const PICTURE_MARGIN = 8;
 
 /** The two pictures on the accent colour for three seconds, then the calculator. */
-export function Splash_Screen({ navigation }: ScreenProps<'Splash'>) {
+export function Splash_Screen({ navigation, route }: ScreenProps<'Splash'>) {
+  // A results link the app was opened with goes on to the home form, which shows it.
+  const link = route.params?.link;
   const { systemUi, timers, log } = usePlatform();
   const { h, metrics } = useUnits();
 
@@ -26,15 +29,15 @@ export function Splash_Screen({ navigation }: ScreenProps<'Splash'>) {
         .enableSystemBars()
         .catch((error: unknown) => log.log(`System bars not shown: ${String(error)}`));
       // Replace, not push: back from the calculator leaves the app instead of coming here.
-      navigation.replace('Home');
+      navigation.replace('Home', link ? { link } : undefined);
     });
-  }, [navigation, systemUi, timers, log]);
+  }, [navigation, systemUi, timers, log, link]);
 
   // A margin inside the screen's width leaves each picture that much narrower.
   const pictureWidth = metrics.width - 2 * PICTURE_MARGIN;
   return (
     <View style={styles.body}>
-      <View style={{ height: h(1) }} />
+      <Gap height={1} />
       <Image
         source={textPicture}
         resizeMode="contain"

@@ -3,3 +3,4 @@ export * from './labels';
 export * from './parseValue';
 export * from './request';
 export * from './wireForm';
+export * from './requestParams';

@@ -3,7 +3,7 @@ import type { SolveFor } from './solveFor';
 
 export type FormField = readonly [name: string, value: string];
 
-interface FormCodes {
+export interface FormCodes {
   solveFor: string;
   firstKey: string;
   secondKey: string;
@@ -16,6 +16,8 @@ const FORM_CODES: Record<SolveFor, FormCodes> = {
   'Hypotenuse c': { solveFor: 'side_C', firstKey: 'side_A', secondKey: 'side_B' },
   'Area a': { solveFor: 'area_A', firstKey: 'side_A', secondKey: 'side_B' },
 };
+
+export const formCodes = (solveFor: SolveFor): FormCodes => FORM_CODES[solveFor];
 
 /** The five fields the service receives, in their order; bigint's text has no "+" nor leading zeros. */
 export function formFields(request: CalculationRequest): FormField[] {

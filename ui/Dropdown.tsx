@@ -1,18 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { Icon } from './Icon';
 import { Overlay } from './Overlay';
 import { popUp } from './elevation';
 import { palette } from './palette';
 import { Text } from './Text';
 import { useUnits } from './units';
+
+const ENTRY_HEIGHT = 48;
+const MENU_PADDING = 8;
+const SCREEN_MARGIN = 8;
 
 interface DropdownProps<Option extends string> {
   /** What the drop-down chooses; screen readers hear it with the current value. */
@@ -23,9 +29,32 @@ interface DropdownProps<Option extends string> {
   style?: StyleProp<ViewStyle>;
 }
 
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the list goes: over its control, moved up or in only as far as the window needs. */
+export function menuPlacement(
+  anchor: Anchor,
+  menu: { width: number; height: number },
+  window: { width: number; height: number },
+): { left: number; top: number } {
+  const fit = (start: number, size: number, room: number) =>
+    Math.max(SCREEN_MARGIN, Math.min(start, room - size - SCREEN_MARGIN));
+  return {
+    left: fit(anchor.x, menu.width, window.width),
+    top: fit(anchor.y, menu.height, window.height),
+  };
+}
+
 /**
- * Shows the current value with a down arrow; a tap opens the entries as a modal list. A React
- * Native Modal behaves the same on Android, iOS and the web, which no native picker does.
+ * Shows the current value with a down arrow; a tap opens the entries as a list laid over the
+ * control, as Material's exposed drop-down menus do. A React Native Modal behaves the same on
+ * Android, iOS and the web, which no native picker does. With a keyboard the arrow keys move
+ * through the open list, Enter chooses and Escape closes it.
  */
 export function Dropdown<Option extends string>({
   label,
@@ -34,53 +63,114 @@ export function Dropdown<Option extends string>({
   onChange,
   style,
 }: DropdownProps<Option>) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const open = anchor !== undefined;
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const button = useRef<View>(null);
+  const entries = useRef<(View | null)[]>([]);
+  const window = useWindowDimensions();
   const { sp, w, h } = useUnits();
   const entryText = { fontSize: sp(17) };
-  const close = () => setOpen(false);
+  const close = () => setAnchor(undefined);
   const choose = (option: Option) => {
-    setOpen(false);
+    close();
     onChange(option);
   };
+  const openList = () => {
+    const fallback = { x: window.width / 2, y: window.height / 4, width: 0, height: 0 };
+    if (!button.current) {
+      setAnchor(fallback);
+      return;
+    }
+    button.current.measureInWindow((x, y, width, height) =>
+      setAnchor(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width, height } : fallback),
+    );
+  };
+
+  // The keyboard starts on the chosen entry, as a native list does.
+  const selected = Math.max(0, options.indexOf(value));
+  useEffect(() => {
+    if (open) entries.current[selected]?.focus();
+  }, [open, selected]);
+
+  const moveFocus = (key: string, from: number) => {
+    const last = options.length - 1;
+    const to =
+      key === 'ArrowDown'
+        ? Math.min(last, from + 1)
+        : key === 'ArrowUp'
+          ? Math.max(0, from - 1)
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? last
+              : undefined;
+    if (to === undefined) return false;
+    entries.current[to]?.focus();
+    return true;
+  };
+  // React Native's types know no key events; react-native-web passes them on to the element.
+  const keys = (index: number) =>
+    ({
+      onKeyDown: (event: { key: string; preventDefault(): void }) => {
+        if (moveFocus(event.key, index)) event.preventDefault();
+      },
+    }) as ViewProps;
+
+  const menuWidth = Math.min(Math.max(w(50), anchor?.width ?? 0), w(80));
+  const menuHeight = Math.min(options.length * ENTRY_HEIGHT + 2 * MENU_PADDING, h(70));
+  const place = anchor
+    ? menuPlacement(anchor, { width: menuWidth, height: menuHeight }, window)
+    : { left: 0, top: 0 };
 
   return (
     <>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
         accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(true)}
+        onPress={openList}
         style={[styles.button, style]}
       >
         <Text weight={500} numberOfLines={1} style={[styles.entryText, entryText]}>
           {value}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.black} />
+        <Icon name="arrow-drop-down" size={24} color={palette.black} />
       </Pressable>
       <Overlay
         visible={open}
         onClose={close}
         closeLabel={`Close ${label}`}
         shade="rgba(0, 0, 0, 0.3)"
-        centred
       >
         <View
           accessibilityRole="menu"
           accessibilityLabel={label}
-          style={[styles.menu, { minWidth: w(50), maxWidth: w(80), maxHeight: h(70) }]}
+          style={[
+            styles.menu,
+            { left: place.left, top: place.top, width: menuWidth, maxHeight: menuHeight },
+          ]}
         >
           <ScrollView bounces={false}>
-            {options.map((option) => (
+            {options.map((option, index) => (
               <Pressable
                 key={option}
+                ref={(entry) => {
+                  entries.current[index] = entry;
+                }}
                 accessibilityRole="menuitem"
                 accessibilityLabel={option}
                 accessibilityState={{ selected: option === value }}
                 android_ripple={{ color: palette.grey }}
                 onPress={() => choose(option)}
+                {...keys(index)}
+                onFocus={() => setFocused(index)}
+                onBlur={() => setFocused((current) => (current === index ? undefined : current))}
                 style={({ pressed }) => [
                   styles.entry,
                   (pressed || option === value) && styles.highlighted,
+                  focused === index && styles.focused,
                 ]}
               >
                 <Text weight={500} style={[styles.entryText, entryText]}>
@@ -99,12 +189,21 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   entryText: { color: palette.black },
   menu: {
+    position: 'absolute',
     backgroundColor: palette.white,
     borderRadius: 8,
-    paddingVertical: 8,
+    paddingVertical: MENU_PADDING,
     ...popUp,
   },
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 24 },
   // The chosen entry carries the same faint shade a pressed one does.
   highlighted: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  // The keyboard's place in the list: a darker shade and a ring inside the entry.
+  focused: {
+    backgroundColor: 'rgba(0, 0, 0, 0.16)',
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: palette.black,
+    outlineOffset: -2,
+  },
 });

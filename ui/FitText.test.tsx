@@ -16,8 +16,9 @@ function slotOf(element: ReactTestInstance): ReactTestInstance {
 describe('FitText', () => {
   it.each([
     ['fits as it is', 300, 200, 20],
-    ['exactly fits', 200, 200, 20],
-    ['is twice as wide as its slot', 100, 200, 10],
+    ['fits with a pixel to spare', 201, 200, 20],
+    ['exactly fits as measured, which may hide a fraction of a pixel', 200, 200, 19.9],
+    ['is twice as wide as its slot', 100, 200, 9.9],
     ['would overflow by a fraction', 255, 272.94, 18.6],
   ])('keeps or shrinks the size when the text %s', (_case, available, natural, size) => {
     render(<FitText fontSize={20}>Please Connect Your Internet</FitText>);

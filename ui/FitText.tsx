@@ -5,11 +5,13 @@ import { Text } from './Text';
 
 // Wide enough that the measuring copy never wraps or truncates.
 const MEASURE_WIDTH = 10_000;
+const ROUNDING_ROOM = 1;
 
 /**
  * One line of text at `fontSize`, scaled down when it would not fit the width it is given.
  * adjustsFontSizeToFit does nothing on the web, so the text's natural width is measured from a
- * hidden copy and the size derived from it, the same way on every platform.
+ * hidden copy and the size derived from it, the same way on every platform. The slot must get
+ * its width from its surroundings, not from the text, or the size would feed back into itself.
  */
 export function FitText({
   fontSize,
@@ -28,14 +30,24 @@ export function FitText({
   const measuring = `${fontSize}|${String(children)}`;
   const isMeasured = natural?.of === measuring;
   const measured = available !== undefined && isMeasured;
-  // Rounded down so that glyph hinting cannot push the scaled text past the edge again.
+  // Layout widths come in whole pixels on the web, so a text measured as wide as its slot may
+  // still be a fraction wider: it is given a pixel of room. The size is rounded down so that glyph
+  // hinting cannot push the scaled text past the edge again.
+  const needed = measured ? natural.width + ROUNDING_ROOM : 0;
   const size =
-    measured && natural.width > available
-      ? Math.floor((fontSize * available * 10) / natural.width) / 10
+    measured && needed > available
+      ? Math.floor((fontSize * available * 10) / needed) / 10
       : fontSize;
 
   return (
-    <View style={styles.slot} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.slot}
+      onLayout={(event) => {
+        // A screen hidden under another lays out at zero width; its text keeps its size.
+        const { width } = event.nativeEvent.layout;
+        if (width > 0) setAvailable(width);
+      }}
+    >
       <Text
         weight={weight}
         numberOfLines={1}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -41,14 +41,22 @@ export function SideDrawer({
   // 0 is put away, 1 is all the way out.
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const shown = useRef(open);
+  // A closed drawer is not drawn at all: nothing of it can take focus, reach a screen reader or
+  // cast its shadow along the left edge. It is drawn while it moves, by a swipe or to settle.
+  const [drawn, setDrawn] = useState(open);
 
   useEffect(() => {
     shown.current = open;
-    Animated.timing(progress, {
+    if (open) setDrawn(true);
+    const settling = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SETTLE_MS,
       useNativeDriver: false,
-    }).start();
+    });
+    settling.start(({ finished }) => {
+      if (finished && !open) setDrawn(false);
+    });
+    return () => settling.stop();
   }, [open, progress]);
 
   useEffect(() => {
@@ -62,6 +70,7 @@ export function SideDrawer({
 
   const panResponder = useMemo(() => {
     const follow = (_: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      setDrawn(true);
       const start = shown.current ? 1 : 0;
       progress.setValue(Math.max(0, Math.min(1, start + gesture.dx / width)));
     };
@@ -76,7 +85,9 @@ export function SideDrawer({
           toValue: start,
           duration: SETTLE_MS,
           useNativeDriver: false,
-        }).start();
+        }).start(({ finished }) => {
+          if (finished && !shown.current) setDrawn(false);
+        });
       }
     };
     return PanResponder.create({
@@ -105,25 +116,30 @@ export function SideDrawer({
       >
         {children}
       </View>
-      <Animated.View
-        pointerEvents={open ? 'auto' : 'none'}
-        style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <Animated.View
-        accessibilityViewIsModal={open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!open}
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
-      >
-        {drawer}
-      </Animated.View>
+      {drawn && (
+        <Animated.View
+          pointerEvents={open ? 'auto' : 'none'}
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            onPress={onClose}
+            focusable={open}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      )}
+      {drawn && (
+        <Animated.View
+          accessibilityViewIsModal={open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!open}
+          style={[styles.panel, { width, transform: [{ translateX }] }]}
+        >
+          {drawer}
+        </Animated.View>
+      )}
     </View>
   );
 }

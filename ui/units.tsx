@@ -17,6 +17,22 @@ export interface SizingUnits {
   sp(x: number): number;
 }
 
+/**
+ * The widest the screens are drawn: about a large phone's width. A wider window (a desktop
+ * browser, a tablet or foldable, which Android 16 shows in landscape whatever the app asks) gets
+ * the screens in a centred column of this width, and the sizing units follow the column.
+ */
+export const COLUMN_MAX_WIDTH = 480;
+
+/** The metrics of the column the screens are drawn in, for a window of the given size. */
+export function columnMetrics(
+  windowWidth: number,
+  height: number,
+  pixelRatio: number,
+): ScreenMetrics {
+  return screenMetrics(Math.min(windowWidth, COLUMN_MAX_WIDTH), height, pixelRatio);
+}
+
 export function screenMetrics(width: number, height: number, pixelRatio: number): ScreenMetrics {
   return { width, height, aspectRatio: height > 0 ? width / height : 0, pixelRatio };
 }

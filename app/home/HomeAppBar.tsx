@@ -1,7 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Header, HeaderButton } from '@react-navigation/elements';
+import { View } from 'react-native';
 import { fontFamilies } from '../../ui/fonts';
+import { Icon } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
+
+/** Touch targets of at least 44 × 44, as both platforms' guidelines ask. */
+const MENU_BUTTON_SIZE = 48;
 
 /**
  * The home screen draws its own app bar instead of the stack's, so that the whole screen, bar
@@ -9,16 +13,22 @@ import { palette } from '../../ui/palette';
  */
 export function HomeAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) {
   return (
-    <Header
-      title="Orthane Theorem"
-      headerStyle={{ backgroundColor: palette.accent }}
-      headerTintColor={palette.white}
-      headerTitleStyle={{ fontFamily: fontFamilies[700], color: palette.white }}
-      headerLeft={({ tintColor }) => (
-        <HeaderButton accessibilityLabel="Open menu" onPress={onOpenDrawer}>
-          <MaterialIcons name="menu" size={24} color={tintColor ?? palette.white} />
-        </HeaderButton>
-      )}
-    />
+    <View role="banner">
+      <Header
+        title="Orthane Theorem"
+        headerStyle={{ backgroundColor: palette.accent }}
+        headerTintColor={palette.white}
+        headerTitleStyle={{ fontFamily: fontFamilies[700], color: palette.white }}
+        headerLeft={({ tintColor }) => (
+          <HeaderButton
+            accessibilityLabel="Open menu"
+            onPress={onOpenDrawer}
+            style={{ minWidth: MENU_BUTTON_SIZE, minHeight: MENU_BUTTON_SIZE }}
+          >
+            <Icon name="menu" size={24} color={tintColor ?? palette.white} />
+          </HeaderButton>
+        )}
+      />
+    </View>
   );
 }

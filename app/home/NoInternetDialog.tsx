@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 import { FitText } from '../../ui/FitText';
 import { Overlay } from '../../ui/Overlay';
 import { palette } from '../../ui/palette';
 import { useUnits } from '../../ui/units';
+import { Gap } from '../../ui/Gap';
 
 /** Tells the user to get online; it has no buttons, a tap outside or back closes it. */
 export function NoInternetDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -18,8 +19,8 @@ export function NoInternetDialog({ visible, onClose }: { visible: boolean; onClo
     >
       <View accessibilityRole="alert" onAccessibilityEscape={onClose} style={styles.dialog}>
         <View style={[styles.content, { height: h(30), width: w(70) }]}>
-          <MaterialIcons name="warning" size={sp(35)} color={palette.yellow} />
-          <View style={{ height: h(4) }} />
+          <Icon name="warning" size={sp(35)} color={palette.yellow} />
+          <Gap height={4} />
           <FitText weight={700} fontSize={sp(18)} style={styles.message}>
             Please Connect Your Internet
           </FitText>

@@ -4,6 +4,7 @@ import { FitText } from '../../ui/FitText';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
+import { Gap } from '../../ui/Gap';
 
 /** A label over a white box holding one of the form's drop-downs. */
 export function OptionColumn<Option extends string>({
@@ -17,13 +18,13 @@ export function OptionColumn<Option extends string>({
   value: Option;
   options: readonly Option[];
   onChange: (option: Option) => void;
-  /** Shrink the label to the column's width instead of letting it widen the column. */
+  /** A column of fixed width whose label shrinks to fit it instead of widening it. */
   fitLabel?: boolean;
 }) {
   const { h, w, sp } = useUnits();
   const labelStyle = [styles.label, { fontSize: sp(17) }];
   return (
-    <View style={[styles.column, fitLabel && { maxWidth: w(28) }]}>
+    <View style={[styles.column, fitLabel && { width: w(28) }]}>
       {fitLabel ? (
         <FitText weight={700} fontSize={sp(17)} style={styles.label}>
           {label}
@@ -33,7 +34,7 @@ export function OptionColumn<Option extends string>({
           {label}
         </Text>
       )}
-      <View style={{ height: h(1) }} />
+      <Gap height={1} />
       <View style={styles.box}>
         <Dropdown label={label} value={value} options={options} onChange={onChange} />
       </View>

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gap } from '../../ui/Gap';
 import { palette } from '../../ui/palette';
 import { Text, TextInput } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
@@ -6,39 +8,52 @@ import { useUnits } from '../../ui/units';
 // Text the user types; the theme's body size, the hint is a little smaller.
 const TYPED_TEXT_SIZE = 16;
 
-/** A labelled value field. It takes any text: checking waits until Calculate. */
+/** A labelled value field. It takes any text: checking waits until Calculate (or Enter). */
 export function ValueBlock({
   label,
   value,
   onChangeText,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The keyboard's Enter (or "Go"): calculates as the button does. */
+  onSubmit: () => void;
 }) {
-  const { h, sp } = useUnits();
+  const { sp } = useUnits();
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <Text weight={700} style={[styles.label, { fontSize: sp(17) }]}>
         {label}
       </Text>
-      <View style={{ height: h(1) }} />
+      <Gap height={1} />
       {/* Takes the field's own taps (the field focuses itself). On the web they would otherwise
-          reach the screen's tap-outside handler and close the keyboard the tap just opened. */}
-      <Pressable accessible={false} focusable={false} onPress={() => {}}>
+          reach the screen's tap-outside handler and close the keyboard the tap just opened. A
+          plain view, not a pressable, so that the field is the only Tab stop. */}
+      <View onStartShouldSetResponder={() => true}>
         <TextInput
           weight={500}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          returnKeyType="go"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Enter Value"
           placeholderTextColor={palette.grey}
           keyboardType="default"
           underlineColorAndroid={palette.transparent}
-          style={[styles.field, { fontSize: value === '' ? sp(15) : TYPED_TEXT_SIZE }]}
+          style={[
+            styles.field,
+            focused && styles.focusRing,
+            { fontSize: value === '' ? sp(15) : TYPED_TEXT_SIZE },
+          ]}
         />
-      </Pressable>
-      <View style={{ height: h(2) }} />
+      </View>
+      <Gap height={2} />
     </View>
   );
 }
@@ -54,9 +69,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.white,
     color: palette.black,
-    // The border stays as it is while focused; a zero-width solid outline replaces the
-    // browser's focus ring, which ignores the width in its default 'auto' style.
+    // The border stays as it is while focused; the browser's own ring is replaced by ours.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // Drawn outside the white border, so the white field keeps its look while focused.
+  focusRing: { outlineWidth: 2, outlineColor: palette.black, outlineOffset: 2 },
 });

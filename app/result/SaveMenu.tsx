@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,7 +32,7 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
         onPress={() => setIsOpen(true)}
         style={styles.button}
       >
-        <MaterialIcons name="save" size={24} color={palette.white} />
+        <Icon name="save" size={24} color={palette.white} />
       </Pressable>
       <Overlay visible={isOpen} onClose={close} closeLabel="Close menu">
         {/* Opens over the action itself, in the top right corner, as app-bar menus do. */}

@@ -4,12 +4,13 @@ import { keepBlanks } from '../../ui/keepBlanks';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
+import { Gap } from '../../ui/Gap';
 
 /** The results screen's text lines and spaces, sized from the current screen. */
 export function useResultLines() {
   const { h, sp } = useUnits();
   return useMemo(() => {
-    const space = (x: number) => <View style={{ height: h(x) }} />;
+    const space = (x: number) => <Gap height={x} />;
 
     /** One input row: the label at the left edge, the value at the right. */
     const tiles = (label: string, value: string) => (

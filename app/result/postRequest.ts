@@ -11,6 +11,9 @@ export interface ServiceExchange {
   responseData: SolutionRecord | undefined;
 }
 
+/** How long a results screen waits for the service before it gives up on the answer. */
+export const ANSWER_TIME_LIMIT_MS = 20_000;
+
 export const startingExchange: ServiceExchange = {
   formData: undefined,
   isLoading: true,
@@ -18,15 +21,51 @@ export const startingExchange: ServiceExchange = {
   responseData: undefined,
 };
 
+/** A running exchange; `leave` is called when its screen goes, and drops whatever comes later. */
+export interface RunningExchange {
+  readonly done: Promise<void>;
+  leave(): void;
+}
+
 /**
  * Sends the request to the service once and moves the exchange out of loading: solved only for a
- * status 200 with a JSON object, the error state for anything else. `update` is the screen's; it
- * drops changes once the screen has gone.
+ * status 200 with a JSON object, the error state for anything else, including no answer within
+ * the time limit. After `leave`, nothing reaches `update` any more.
  */
-export async function postRequest(
+export function postRequest(
   request: CalculationRequest,
   platform: PlatformServices,
   update: (change: Partial<ServiceExchange>) => void,
+): RunningExchange {
+  let isOnScreen = true;
+  let cancelTimeLimit = () => {};
+  const report = (change: Partial<ServiceExchange>) => {
+    if (isOnScreen) update(change);
+  };
+  // A service that never answers (a worker that died mid-request) must not leave the spinner up
+  // for good; a late answer is dropped.
+  const timedOut = new Promise<never>((_, reject) => {
+    cancelTimeLimit = platform.timers.after(ANSWER_TIME_LIMIT_MS, () =>
+      reject(new Error(`No answer within ${ANSWER_TIME_LIMIT_MS} ms`)),
+    );
+  });
+  // Nothing waits on the time limit once the exchange has ended some other way.
+  timedOut.catch(() => {});
+  const done = exchange(request, platform, report, timedOut).finally(() => cancelTimeLimit());
+  return {
+    done,
+    leave() {
+      isOnScreen = false;
+      cancelTimeLimit();
+    },
+  };
+}
+
+async function exchange(
+  request: CalculationRequest,
+  platform: PlatformServices,
+  update: (change: Partial<ServiceExchange>) => void,
+  timedOut: Promise<never>,
 ): Promise<void> {
   platform.log.log(request.solveFor);
   const formData = formFields(request);
@@ -43,9 +82,9 @@ export async function postRequest(
 
   let answer: HttpAnswer;
   try {
-    answer = await platform.http.postForm(serviceUrl, formData);
+    answer = await Promise.race([platform.http.postForm(serviceUrl, formData), timedOut]);
   } catch {
-    // No answer at all: offline, refused or broken connection.
+    // No answer at all: offline, refused, broken connection or too slow.
     update({ isLoading: false, hasError: true });
     return;
   }

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { palette } from './palette';
+import { Text } from './Text';
+import { useUnits } from './units';
+
+export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
+
+/** The plain white page that says a screen could not show what it was meant to. */
+export function ProblemPage() {
+  const { sp } = useUnits();
+  return (
+    <View style={styles.page} role="main">
+      <Text role="alert" style={[styles.problem, { fontSize: sp(20) }]}>
+        {SOMETHING_WENT_WRONG}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  problem: { color: palette.teal, textAlign: 'center' },
+});

@@ -96,9 +96,15 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
     // Handled once: the params stay in the history, which must not push the result again.
     navigation.setParams({ link: undefined });
     const request = requestFromParams(link.result);
-    if (!request) showMsg('Enter a valid Values');
-    else if (link.openResult) navigation.push('Result', requestParams(request));
-  }, [link, navigation, showMsg]);
+    if (!request) {
+      showMsg('Enter a valid Values');
+      return;
+    }
+    if (!link.openResult) return;
+    // Pushed once this screen has taken the splash's place in the browser's history too, so that
+    // Back from the result comes here rather than to the splash.
+    return platform.timers.after(0, () => navigation.push('Result', requestParams(request)));
+  }, [link, navigation, showMsg, platform]);
 
   // Not guarded against a second tap: each tap is its own attempt and may push its own result.
   const calculate = async () => {
@@ -134,6 +140,7 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
         <Pressable
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           onPress={() => platform.keyboard.dismiss()}
           style={styles.body}
         >

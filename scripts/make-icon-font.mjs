@@ -1,4 +1,4 @@
-// `npm run make:icons`: the few Material Icons the app draws, cut out of the full icon font (357 KB)
+// `npm run make:icon-font`: the few Material Icons the app draws, cut out of the full icon font (357 KB)
 // into assets/fonts/AppIcons.ttf, with their code points in ui/iconGlyphs.ts. Run it again after
 // adding a name to ICONS.
 import { readFileSync, writeFileSync } from 'node:fs';

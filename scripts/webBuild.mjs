@@ -1,7 +1,10 @@
-// Exports the web build into dist/web when it is missing or older than the app's sources.
+// Exports the web build into dist/web when it is missing or older than the app's sources, and
+// puts a brotli and a gzip copy beside every file that compresses, so the service sends them as
+// they are instead of compressing on each request.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
 export const webRoot = join(root, 'dist', 'web');
@@ -15,7 +18,11 @@ const sources = [
   'ui',
   'platform',
   'assets',
+  'scripts/webBuild.mjs',
 ];
+
+/** Kinds of file worth compressing; pictures are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf', '.svg', '.ico']);
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -25,6 +32,30 @@ function newestChange(path) {
     (newest, name) => Math.max(newest, newestChange(join(path, name))),
     stat.mtimeMs,
   );
+}
+
+function filesIn(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesIn(path) : [path];
+  });
+}
+
+/** Writes `name.br` and `name.gz` beside each compressible file that gets smaller by it. */
+export function precompress(folder) {
+  for (const file of filesIn(folder)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    const gzip = gzipSync(content, { level: 9 });
+    if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip);
+  }
 }
 
 export function ensureWebBuild() {
@@ -43,4 +74,5 @@ export function ensureWebBuild() {
     },
   );
   if (result.status !== 0) throw new Error('The web export failed');
+  precompress(webRoot);
 }

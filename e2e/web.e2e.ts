@@ -1,0 +1,397 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { loadImage } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launch, openHome, solveHypotenuseOf3And4 } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const RESULT_QUERY = 'solve_for=side_C&units=cm&figures=auto&side_A=3&side_B=4';
+const calculateButton = (page: Page) => page.getByRole('button', { name: 'Calculate' });
+const solution = (page: Page) =>
+  page.getByText('Solve For Hypotenuse c', { exact: true }).filter({ visible: true }).first();
+
+/** A touch phone of 390 × 844, as the phones' browsers are. */
+async function touchPhone(width = 390): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function waitForHome(page: Page) {
+  await calculateButton(page).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** A finger moving from one point to another in steps, through the browser's own touch input. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step += 1) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const picture = await loadImage(await page.screenshot());
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(picture, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+}
+
+describe('addresses, Back and Forward', () => {
+  it('gives the results screen its own address, and Back and Forward move between them', async () => {
+    const { context, page } = await openHome(browser);
+    await solveHypotenuseOf3And4(page);
+    assert.equal(
+      new URL(page.url()).pathname + new URL(page.url()).search,
+      `/result?${RESULT_QUERY}`,
+    );
+    await page.goBack();
+    await waitForHome(page);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Side a', exact: true }).inputValue(),
+      '3',
+    );
+    await page.goForward();
+    await solution(page).waitFor();
+    await context.close();
+  });
+
+  it('opens a results address on the splash, then the result over the filled form', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(`${baseUrl}/result?${RESULT_QUERY}`);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText('Solve For Hypotenuse c').count(), 0, 'the splash first');
+    await solution(page).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await waitForHome(page);
+    assert.equal(await page.getByRole('button', { name: 'Solve for: Hypotenuse c' }).count(), 1);
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Side a', exact: true }).inputValue(),
+      '3',
+    );
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Side b', exact: true }).inputValue(),
+      '4',
+    );
+    await context.close();
+  });
+
+  it('reloads the results screen as it was', async () => {
+    const { context, page } = await openHome(browser);
+    await solveHypotenuseOf3And4(page);
+    await page.reload();
+    await solution(page).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('opens a results address whose values do not parse on the form, asking for valid values', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(`${baseUrl}/result?solve_for=side_C&units=cm&figures=auto&side_A=3.5&side_B=4`);
+    await page.getByText('Enter a valid Values', { exact: true }).waitFor({ timeout: 15_000 });
+    await waitForHome(page);
+    assert.equal(await page.getByText('Solve For Hypotenuse c').count(), 0);
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Side a', exact: true }).inputValue(),
+      '3.5',
+    );
+    await context.close();
+  });
+});
+
+describe('touch', () => {
+  it('opens the drawer with a sideways swipe from the edge, and never leaves the app', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    const link = page.getByText('Visit Website', { exact: true });
+    await swipe(page, { x: 2, y: 500 }, { x: 300, y: 505 });
+    await link.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    assert.ok(((await link.boundingBox())?.x ?? -1) >= 0, 'the drawer is out');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await context.close();
+  });
+
+  it('stays on the results screen after a sideways swipe across it', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+    await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
+    await calculateButton(page).tap();
+    await page
+      .getByText('Solution With Steps', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    for (const x of [2, 100]) {
+      await swipe(page, { x, y: 500 }, { x: x + 280, y: 505 });
+      await page.waitForTimeout(800);
+      assert.equal(new URL(page.url()).pathname, '/result', `swipe from x = ${x}`);
+    }
+    await context.close();
+  });
+
+  it('leaves the left edge of the home screen white: a closed drawer draws nothing', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    await page.waitForTimeout(300);
+    for (const x of [0, 4, 9]) assert.deepEqual(await pixelAt(page, x, 800), [255, 255, 255]);
+    await context.close();
+  });
+});
+
+describe('keyboard', () => {
+  /** What each Tab stop lands on, until Calculate. */
+  async function tabStops(page: Page): Promise<string[]> {
+    const stops: string[] = [];
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return 'body';
+        const box = element.getBoundingClientRect();
+        const hidden = element.closest('[aria-hidden="true"]') !== null;
+        const onScreen = box.width > 0 && box.right > 0 && box.left < window.innerWidth;
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return `${element.tagName === 'INPUT' ? 'field ' : ''}${name}${hidden || !onScreen ? ' (unseen)' : ''}`;
+      });
+      stops.push(stop);
+      if (stop === 'Calculate') break;
+    }
+    return stops;
+  }
+
+  it('tabs through what is seen only, one stop per field, each field with a ring', async () => {
+    const { context, page } = await openHome(browser);
+    assert.deepEqual(await tabStops(page), [
+      'Open menu',
+      'Solve for: Side a',
+      'Units: cm',
+      'Significant: auto',
+      'field Side b',
+      'field Hypotenuse c',
+      'Calculate',
+    ]);
+    const field = page.getByRole('textbox', { name: 'Side b', exact: true });
+    await field.focus();
+    const ring = await field.evaluate((input) => getComputedStyle(input).outlineWidth);
+    assert.equal(ring, '2px');
+    await context.close();
+  });
+
+  it('moves through an open drop-down with the arrow keys and chooses with Enter', async () => {
+    const { context, page } = await openHome(browser);
+    await page.getByRole('button', { name: 'Units: cm' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu', { name: 'Units' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Units: yd' }).waitFor();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('calculates on Enter in a value field', async () => {
+    const { context, page } = await openHome(browser);
+    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+    const last = page.getByRole('textbox', { name: 'Hypotenuse c', exact: true });
+    await last.fill('5');
+    await last.press('Enter');
+    await page
+      .getByText('Solve For Side a', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await context.close();
+  });
+});
+
+describe('fit and layout', () => {
+  for (const width of [390, 412]) {
+    it(`fits "Please Connect Your Internet" on one line at ${width} px`, async () => {
+      const { context, page } = await touchPhone(width);
+      await page.goto(baseUrl);
+      await waitForHome(page);
+      await context.setOffline(true);
+      await calculateButton(page).tap();
+      const text = page
+        .getByText('Please Connect Your Internet', { exact: true })
+        .filter({ visible: true })
+        .first();
+      await text.waitFor();
+      await page.waitForTimeout(300);
+      const { scroll, client } = await text.evaluate((element) => ({
+        scroll: element.scrollWidth,
+        client: element.clientWidth,
+      }));
+      assert.ok(scroll <= client, `needs ${scroll} px in ${client} px`);
+      await context.close();
+    });
+  }
+
+  it('gives "Significant" the same size after a visit to the results', async () => {
+    const { context, page } = await openHome(browser);
+    const label = page.getByText('Significant', { exact: true }).filter({ visible: true }).first();
+    const before = await label.evaluate((element) => getComputedStyle(element).fontSize);
+    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+    await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
+    await calculateButton(page).click();
+    await page
+      .getByText('Solve For Side a', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.getByLabel(/back$/i).first().click();
+    await waitForHome(page);
+    await page.waitForTimeout(300);
+    assert.equal(await label.evaluate((element) => getComputedStyle(element).fontSize), before);
+    await context.close();
+  });
+
+  it('draws the screens in a centred column of phone width in a wide window', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    const column = await page.getByTestId('screen-column').boundingBox();
+    assert.deepEqual(column, { x: 400, y: 0, width: 480, height: 720 });
+    const button = await calculateButton(page).boundingBox();
+    assert.equal(Math.round(button?.width ?? 0), Math.round(0.55 * 480), 'w() follows the column');
+    assert.deepEqual(await pixelAt(page, 100, 360), [255, 255, 255], 'white beside the form');
+    await context.close();
+  });
+
+  it('has a menu button of at least 44 × 44 and a drop-down that opens beside its control', async () => {
+    const { context, page } = await openHome(browser);
+    const menu = await page.getByRole('button', { name: 'Open menu' }).boundingBox();
+    assert.ok(menu && menu.width >= 44 && menu.height >= 44, JSON.stringify(menu));
+    const control = await page.getByRole('button', { name: 'Significant: auto' }).boundingBox();
+    await page.getByRole('button', { name: 'Significant: auto' }).click();
+    const list = await page.getByRole('menu', { name: 'Significant' }).boundingBox();
+    assert.ok(control && list);
+    assert.ok(Math.abs(list.y - control.y) < 60, `list at ${list.y}, control at ${control.y}`);
+    assert.ok(list.x + list.width <= 390 && list.x >= 0);
+    await context.close();
+  });
+});
+
+describe('the page as a product', () => {
+  it('names its manifest and icons, and loads without a 404', async () => {
+    const { context, page } = await touchPhone();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    assert.deepEqual(missing, []);
+    const manifest = await (await fetch(`${baseUrl}/manifest.webmanifest`)).json();
+    assert.equal(manifest.name, 'Orthane Theorem');
+    assert.equal(manifest.display, 'standalone');
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const answer = await fetch(`${baseUrl}${icon.src}`);
+      assert.equal(answer.status, 200, icon.src);
+      assert.equal(answer.headers.get('content-type'), 'image/png');
+    }
+    assert.equal((await fetch(`${baseUrl}/favicon.ico`)).status, 200);
+    await context.close();
+  });
+
+  it('answers page addresses with the page, and other misses as before', async () => {
+    const page = await fetch(`${baseUrl}/result?${RESULT_QUERY}`, {
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    const script = await fetch(`${baseUrl}/missing.js`);
+    assert.equal(script.status, 404);
+    const api = await fetch(`${baseUrl}/api/orthane-theorem`, { headers: { accept: 'text/html' } });
+    assert.equal(api.status, 405);
+  });
+
+  it('sends the brotli or gzip copy the browser takes, hash-named files cached for a year', async () => {
+    const html = await (await fetch(baseUrl)).text();
+    const script = /src="([^"]+\.js)"/.exec(html)?.[1];
+    assert.ok(script);
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await fetch(`${baseUrl}${script}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(answer.headers.get('content-encoding'), encoding);
+      assert.match(answer.headers.get('vary') ?? '', /accept-encoding/i);
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    }
+    const index = await fetch(baseUrl, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(index.headers.get('cache-control'), 'no-cache');
+    assert.equal(index.headers.get('content-encoding'), 'br');
+  });
+});
+
+describe('accessibility', () => {
+  const axeSource = readFileSync(
+    join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'),
+    'utf8',
+  );
+
+  async function violations(page: Page): Promise<string[]> {
+    // Evaluated through the browser's debugger, which the page's script policy does not govern.
+    await page.evaluate(axeSource);
+    const found = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run(): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> };
+        }
+      ).axe;
+      const result = await axe.run();
+      return result.violations.map(
+        (violation) =>
+          `${violation.id} ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
+      );
+    });
+    // White on the accent colour is the product's look (2.3:1); the README says so.
+    return found.filter((line) => !line.startsWith('color-contrast '));
+  }
+
+  it('finds nothing but the accent colour contrast on home, results and the open drawer', async () => {
+    const { context, page } = await openHome(browser);
+    assert.deepEqual(await violations(page), [], 'home');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('Visit Website', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await violations(page), [], 'open drawer');
+    await page.getByRole('button', { name: 'Close menu' }).click();
+    await page.waitForTimeout(400);
+    await solveHypotenuseOf3And4(page);
+    assert.deepEqual(await violations(page), [], 'results');
+    await context.close();
+  });
+});

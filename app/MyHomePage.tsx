@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   calculationRequest,
@@ -85,6 +85,7 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
   // A results link the app was opened with fills the form as if the user had typed it; a valid
   // one then shows its result over the form, an invalid one asks for valid values.
   const link = route.params?.link;
+  const pendingPush = useRef<() => void>(() => {});
   useEffect(() => {
     if (!link) return;
     const entries = linkedEntries(link.result);
@@ -102,9 +103,13 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
     }
     if (!link.openResult) return;
     // Pushed once this screen has taken the splash's place in the browser's history too, so that
-    // Back from the result comes here rather than to the splash.
-    return platform.timers.after(0, () => navigation.push('Result', requestParams(request)));
+    // Back from the result comes here rather than to the splash. Clearing the params above runs
+    // this effect again, so the push is cancelled only if the screen goes.
+    pendingPush.current = platform.timers.after(0, () =>
+      navigation.push('Result', requestParams(request)),
+    );
   }, [link, navigation, showMsg, platform]);
+  useEffect(() => () => pendingPush.current(), []);
 
   // Not guarded against a second tap: each tap is its own attempt and may push its own result.
   const calculate = async () => {

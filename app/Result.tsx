@@ -69,7 +69,8 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
 
   const [firstLabel, secondLabel] = resultRowLabels(request.solveFor);
   return (
-    <ScrollView style={styles.page} role="main">
+    // Focusable, so that the keyboard can scroll a solution taller than the window.
+    <ScrollView style={styles.page} role="main" tabIndex={0}>
       {/* The region a save renders; collapsable={false} keeps it a real view on Android. */}
       <View ref={captureKey} collapsable={false} style={styles.capture} testID="capture-region">
         <Inputs

@@ -32,7 +32,7 @@ export async function openHome(browser: Browser): Promise<{ context: BrowserCont
 /** From the home form: "Hypotenuse c" with 3 and 4, until the solution is drawn. */
 export async function solveHypotenuseOf3And4(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Solve for: Side a' }).click({ timeout: 15_000 });
-  await page.getByText('Hypotenuse c', { exact: true }).last().click();
+  await page.getByRole('menuitem', { name: 'Hypotenuse c', exact: true }).click();
   await page.getByRole('textbox', { name: 'Side a', exact: true }).fill('3');
   await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('4');
   await page.getByRole('button', { name: 'Calculate' }).click();

@@ -14,7 +14,7 @@ after(async () => {
 
 async function choose(page: Page, list: string, current: string, entry: string) {
   await page.getByRole('button', { name: `${list}: ${current}` }).click();
-  await page.getByText(entry, { exact: true }).last().click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 async function fill(page: Page, first: [string, string], second: [string, string]) {

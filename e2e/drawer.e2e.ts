@@ -30,7 +30,9 @@ describe('the drawer and ads in the browser', () => {
   it('opens with a swipe from the left edge and closes on a tap beside it', async () => {
     const { context, page } = await openHome(browser);
     const link = page.getByText('Visit Website', { exact: true });
-    const isOut = async () => ((await link.boundingBox())?.x ?? -1) >= 0;
+    // A closed drawer is not drawn at all.
+    const isOut = async () =>
+      (await link.count()) > 0 && ((await link.boundingBox())?.x ?? -1) >= 0;
     assert.equal(await isOut(), false);
     await page.mouse.move(4, 500);
     await page.mouse.down();

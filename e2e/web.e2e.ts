@@ -388,7 +388,7 @@ describe('accessibility', () => {
     await page.getByText('Visit Website', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     assert.deepEqual(await violations(page), [], 'open drawer');
-    await page.getByRole('button', { name: 'Close menu' }).click();
+    await page.mouse.click(370, 500);
     await page.waitForTimeout(400);
     await solveHypotenuseOf3And4(page);
     assert.deepEqual(await violations(page), [], 'results');

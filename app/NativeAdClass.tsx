@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform, type PlatformServices } from '../platform';
 import type { NativeAd } from '../platform/ads';
+import { useNativeAdLook } from '../ui/nativeAdLook';
 import { palette } from '../ui/palette';
 import { ResultCard } from '../ui/ResultCard';
 import { useUnits } from '../ui/units';
@@ -45,6 +46,7 @@ export function NativeAdClass() {
   const platform = usePlatform();
   const ads = useAds();
   const { h } = useUnits();
+  const look = useNativeAdLook();
   const [loadedAd, setLoadedAd] = useState<NativeAd | undefined>(undefined);
 
   useEffect(() => loadNativeAd(platform, ads, setLoadedAd), [platform, ads]);
@@ -57,7 +59,7 @@ export function NativeAdClass() {
         testID="native-ad-box"
         style={[styles.box, { height: platform.identity === 'android' ? h(20) : h(30) }]}
       >
-        <NativeAdView ad={loadedAd} />
+        <NativeAdView ad={loadedAd} look={look} />
       </View>
     </ResultCard>
   );

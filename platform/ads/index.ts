@@ -163,5 +163,6 @@ export type {
   FullScreenLoadCallbacks,
   NativeAd,
   NativeAdLayout,
+  NativeAdLook,
   NativeAdListener,
 } from './types';

@@ -50,5 +50,6 @@ export type {
   FullScreenLoadCallbacks,
   NativeAd,
   NativeAdLayout,
+  NativeAdLook,
   NativeAdListener,
 } from './types';

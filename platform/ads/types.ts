@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 export interface AdapterStatus {
   name: string;
@@ -50,6 +51,25 @@ export interface NativeAdListener {
   onFailedToLoad(error: AdError): void;
 }
 
+/**
+ * How a native ad's tile looks: the app's text component and the style of each part. The
+ * platform only places the parts where the SDK needs them.
+ */
+export interface NativeAdLook {
+  Text: ComponentType<{
+    weight: 500 | 600 | 700;
+    numberOfLines?: number;
+    style?: StyleProp<TextStyle>;
+    children?: ReactNode;
+  }>;
+  tile: StyleProp<ViewStyle>;
+  attribution: StyleProp<TextStyle>;
+  icon: StyleProp<ImageStyle>;
+  headline: StyleProp<TextStyle>;
+  body: StyleProp<TextStyle>;
+  action: StyleProp<TextStyle>;
+}
+
 /** A native ad from creation on; shown through `AdsSdk.NativeAdView` once its listener heard it load. */
 export interface NativeAd {
   readonly layout: NativeAdLayout;
@@ -85,6 +105,6 @@ export interface AdsSdk {
   loadInterstitialAd(unitId: string, callbacks: FullScreenLoadCallbacks): void;
   /** Creates a native ad for a default request; `load()` starts it. */
   createNativeAd(unitId: string, layout: NativeAdLayout, listener: NativeAdListener): NativeAd;
-  /** Displays a loaded native ad in its layout, with the "Ad" attribution; fills its parent. */
-  NativeAdView: ComponentType<{ ad: NativeAd }>;
+  /** Displays a loaded native ad in its layout and look, with the "Ad" attribution. */
+  NativeAdView: ComponentType<{ ad: NativeAd; look: NativeAdLook }>;
 }

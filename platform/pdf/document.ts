@@ -10,8 +10,8 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 
-import { a4Page } from './pdf';
-import { embedPngPicture } from './pdf-png-image';
+import { a4Page } from './a4Page';
+import { embedPngPicture } from './png-image';
 
 /** A one-page A4 PDF with the PNG picture centred inside the margins, scaled to fit whole. */
 export async function onePagePdf(png: Uint8Array): Promise<Uint8Array> {

@@ -7,16 +7,11 @@ export interface PdfWriter {
   onePagePdf(png: Uint8Array): Promise<Uint8Array>;
 }
 
-/** A4 portrait in points, with 2 cm margins. */
-export const a4Page = {
-  width: 595.275590551181,
-  height: 841.8897637795275,
-  margin: 56.69291338582677,
-} as const;
+export { a4Page } from './a4Page';
 
 export const pdfWriter: PdfWriter = {
   async onePagePdf(png) {
-    const document = await import('./pdf-document');
+    const document = await import('./document');
     return document.onePagePdf(png);
   },
 };

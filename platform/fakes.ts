@@ -80,7 +80,7 @@ export function createFakePlatform(
     connectivity: { current: async () => connection },
     keyboard: { dismiss: () => {} },
     screenReader: { announce: () => {} },
-    capture: { renderPng: rejectAll('capture') },
+    capture: { renderPng: rejectAll('capture'), renderJpeg: rejectAll('capture') },
     files: {
       temporaryDirectory: async () => '/tmp',
       documentsDirectory: async () => '/documents',

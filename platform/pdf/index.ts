@@ -3,15 +3,19 @@
  * so the same code runs on the phones, in the browser and in Node.
  */
 export interface PdfWriter {
-  /** A one-page A4 PDF with the PNG picture centred inside the margins, scaled to fit whole. */
-  onePagePdf(png: Uint8Array): Promise<Uint8Array>;
+  /**
+   * A one-page A4 PDF with the picture (PNG or JPEG) centred inside the margins, scaled to fit
+   * whole. Transparent parts of a PNG show the white page behind them. Rejects a malformed
+   * picture with an error that says what is wrong.
+   */
+  onePagePdf(picture: Uint8Array): Promise<Uint8Array>;
 }
 
 export { a4Page } from './a4Page';
 
 export const pdfWriter: PdfWriter = {
-  async onePagePdf(png) {
+  async onePagePdf(picture) {
     const document = await import('./document');
-    return document.onePagePdf(png);
+    return document.onePagePdf(picture);
   },
 };

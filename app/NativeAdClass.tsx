@@ -6,7 +6,8 @@ import { useNativeAdLook } from '../ui/nativeAdLook';
 import { palette } from '../ui/palette';
 import { ResultCard } from '../ui/ResultCard';
 import { useUnits } from '../ui/units';
-import { useAds, type AdsManager } from './AdsManager';
+import { useAds } from './AdsContext';
+import type { AdsManager } from './AdsManager';
 
 /**
  * Creates the card's native ad once consent allows ads, with the platform's unit id and the
@@ -19,7 +20,7 @@ export function loadNativeAd(
 ): () => void {
   const { identity, log } = platform;
   let ad: NativeAd | undefined;
-  const cancelWait = ads.whenAdsAllowed(() => {
+  const cancelWait = ads.consentGate.whenAdsAllowed(() => {
     const unitIds = platform.ads.unitIds;
     const unitId = identity === 'android' ? unitIds.nativeAndroid : unitIds.nativeIos;
     const created = platform.ads.createNativeAd(unitId, 'listTile', {

@@ -9,7 +9,8 @@ import { fontFamilies, fontFiles } from '../ui/fonts';
 import { MessageBarProvider } from '../ui/MessageBar';
 import { palette } from '../ui/palette';
 import { MetricsProvider, screenMetrics, type ScreenMetrics } from '../ui/units';
-import { AdsProvider, globalAds, type AdsManager } from './AdsManager';
+import { AdsProvider } from './AdsContext';
+import { globalAds, type AdsManager } from './AdsManager';
 import type { RootStackParamList } from './navigation';
 import { screens } from './screens';
 

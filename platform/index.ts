@@ -1,4 +1,4 @@
-import { adsSdk } from './ads';
+import { createAdsSdk } from './ads';
 import { capture } from './capture';
 import { serviceUrl } from './config';
 import { connectivity } from './connectivity';
@@ -40,7 +40,7 @@ export function createPlatform(): PlatformServices {
     gallery: createGallery({ lifecycle, files, identity: platformIdentity, androidApiLevel }),
     pdf: pdfWriter,
     packageInfo: packageInfoSource,
-    ads: adsSdk,
+    ads: createAdsSdk({ lifecycle }),
     urlOpener,
     log: consoleLog,
     serviceUrl,

@@ -17,13 +17,6 @@ const NO_FILL_TEXT = 'AdError(code: no-fill, message: No fill.)';
 async function started(identity: PlatformIdentity, options: FakeAdsOptions = {}) {
   const sdk = createFakeAdsSdk(options);
   const platform = createFakePlatform(identity, { ads: sdk });
-  let openCovers = 0;
-  platform.lifecycle.beginCover = () => {
-    openCovers += 1;
-    return () => {
-      openCovers -= 1;
-    };
-  };
   const ads = new AdsManager(platform);
   await ads.start();
   const newLines = (() => {
@@ -34,34 +27,42 @@ async function started(identity: PlatformIdentity, options: FakeAdsOptions = {})
       return lines;
     };
   })();
-  return { sdk, platform, ads, newLines, openCovers: () => openCovers };
+  return { sdk, platform, ads, newLines, openCovers: () => sdk.openCovers };
 }
 
 describe('consent before the SDK start', () => {
   const allowed = { canRequestAds: true, privacyOptionsRequired: false };
 
-  it.each<[string, FakeAdsOptions, { starts: boolean; privacyChoices: boolean; log: string[] }]>([
-    [
-      'required and given',
-      { gathered: { canRequestAds: true, privacyOptionsRequired: true } },
-      { starts: true, privacyChoices: true, log: [] },
-    ],
-    [
-      'required and refused',
-      { gathered: { canRequestAds: false, privacyOptionsRequired: true } },
-      { starts: false, privacyChoices: true, log: [] },
-    ],
-    ['not required', { gathered: allowed }, { starts: true, privacyChoices: false, log: [] }],
-    [
-      'given in an earlier session, this session not gathered',
-      { lastSession: allowed, gathered: new Error('offline') },
-      {
+  it.each<{
+    case: string;
+    options: FakeAdsOptions;
+    expected: { starts: boolean; privacyChoices: boolean; log: string[] };
+  }>([
+    {
+      case: 'required and given',
+      options: { gathered: { canRequestAds: true, privacyOptionsRequired: true } },
+      expected: { starts: true, privacyChoices: true, log: [] },
+    },
+    {
+      case: 'required and refused',
+      options: { gathered: { canRequestAds: false, privacyOptionsRequired: true } },
+      expected: { starts: false, privacyChoices: true, log: [] },
+    },
+    {
+      case: 'not required',
+      options: { gathered: allowed },
+      expected: { starts: true, privacyChoices: false, log: [] },
+    },
+    {
+      case: 'given in an earlier session, this session not gathered',
+      options: { lastSession: allowed, gathered: new Error('offline') },
+      expected: {
         starts: true,
         privacyChoices: false,
         log: ['Consent not gathered: AdError(code: unknown, message: offline)'],
       },
-    ],
-  ])('%s', async (_case, options, expected) => {
+    },
+  ])('$case', async ({ options, expected }) => {
     const sdk = createFakeAdsSdk(options);
     const platform = createFakePlatform('android', { ads: sdk });
     const ads = new AdsManager(platform);
@@ -168,45 +169,48 @@ describe('app-open ad on Android', () => {
     expect(ad.disposed).toBe(false);
   });
 
-  type Ending = (ad: FakeFullScreenAd) => void;
   const desc = `FakeAppOpenAd(${FAKE_UNIT_IDS.appOpenAndroid})`;
   const refused = 'AdError(code: unknown, message: AppOpenAd.show() refused)';
 
-  it.each<[string, 'throw' | 'reject' | undefined, Ending, string[], number]>([
-    [
-      'dismissed → disposed and reloaded',
-      undefined,
-      (ad) => {
+  it.each<{
+    case: string;
+    refuseShow?: 'throw' | 'reject';
+    end: (ad: FakeFullScreenAd) => void;
+    log: string[];
+    loads: number;
+  }>([
+    {
+      case: 'dismissed → disposed and reloaded',
+      end: (ad) => {
         ad.emitShown();
         ad.emitDismissed();
       },
-      [`${desc} onAdShowedFullScreenContent`, `${desc} onAdDismissedFullScreenContent`],
-      2,
-    ],
-    [
-      'failed show → disposed, no reload',
-      undefined,
-      (ad) => ad.emitFailedToShow(),
-      [
+      log: [`${desc} onAdShowedFullScreenContent`, `${desc} onAdDismissedFullScreenContent`],
+      loads: 2,
+    },
+    {
+      case: 'failed show → disposed, no reload',
+      end: (ad) => ad.emitFailedToShow(),
+      log: [
         `${desc} onAdFailedToShowFullScreenContent: AdError(code: internal-error, message: Failed to show.)`,
       ],
-      1,
-    ],
-    [
-      'show() throwing → a failed show',
-      'throw',
-      () => {},
-      [`${desc} onAdFailedToShowFullScreenContent: ${refused}`],
-      1,
-    ],
-    [
-      'show() rejecting, and the SDK reporting the failure too → one failed show',
-      'reject',
-      (ad) => ad.emitFailedToShow(),
-      [`${desc} onAdFailedToShowFullScreenContent: ${refused}`],
-      1,
-    ],
-  ])('%s', async (_case, refuseShow, end, log, loads) => {
+      loads: 1,
+    },
+    {
+      case: 'show() throwing → a failed show',
+      refuseShow: 'throw',
+      end: () => {},
+      log: [`${desc} onAdFailedToShowFullScreenContent: ${refused}`],
+      loads: 1,
+    },
+    {
+      case: 'show() rejecting, and the SDK reporting the failure too → one failed show',
+      refuseShow: 'reject',
+      end: (ad) => ad.emitFailedToShow(),
+      log: [`${desc} onAdFailedToShowFullScreenContent: ${refused}`],
+      loads: 1,
+    },
+  ])('$case', async ({ refuseShow, end, log, loads }) => {
     const { sdk, ads, ad, newLines, openCovers } = await withLoadedAd();
     ad.refuseShow = refuseShow;
 
@@ -230,6 +234,36 @@ describe('app-open ad on Android', () => {
     expect(openCovers()).toBe(1);
     ad.emitDismissed();
     expect(openCovers()).toBe(0);
+  });
+
+  it.each<{ case: string; showFirst: boolean; disposedAtOnce: boolean }>([
+    { case: 'an ad that is not being shown is released', showFirst: false, disposedAtOnce: true },
+    {
+      case: 'the ad being shown is kept until its show ends',
+      showFirst: true,
+      disposedAtOnce: false,
+    },
+  ])('a newer ad replacing the loaded one: $case', async ({ showFirst, disposedAtOnce }) => {
+    // The root's load and a resume's load run side by side; the later one ends last.
+    const { sdk, ads } = await started('android');
+    ads.loadAd();
+    ads.showAdIfAvailable();
+    expect(sdk.appOpenLoads).toHaveLength(2);
+    const first = sdk.appOpenLoads[0]!.succeed();
+    if (showFirst) {
+      ads.showAdIfAvailable();
+      first.emitShown();
+    }
+
+    const second = sdk.appOpenLoads[1]!.succeed();
+
+    expect(ads.appOpenAd).toBe(second);
+    expect(first.disposed).toBe(disposedAtOnce);
+    if (!showFirst) return;
+    first.emitDismissed();
+    expect(first.disposed).toBe(true);
+    expect(second.disposed).toBe(false);
+    expect(ads.appOpenAd).toBe(second); // the newer ad waits for the next resume
   });
 
   it('the next resume after a failed show loads a new ad', async () => {
@@ -257,12 +291,12 @@ describe.each<PlatformIdentity>(['ios', 'other'])('app-open ad on %s', (identity
 describe('interstitial on iOS', () => {
   const desc = `FakeInterstitialAd(${FAKE_UNIT_IDS.interstitialIos})`;
 
-  it.each<[number, string[], number]>([
-    [1, ['1'], 0],
-    [2, ['1', 'Tap Count', '2'], 1],
-    [3, ['1', 'Tap Count', '2', '3'], 1],
-    [4, ['1', 'Tap Count', '2', '3', 'Tap Count', '4'], 2],
-  ])('%i accepted Calculate taps', async (taps, counts, shown) => {
+  it.each<{ taps: number; counts: string[]; shown: number }>([
+    { taps: 1, counts: ['1'], shown: 0 },
+    { taps: 2, counts: ['1', 'Tap Count', '2'], shown: 1 },
+    { taps: 3, counts: ['1', 'Tap Count', '2', '3'], shown: 1 },
+    { taps: 4, counts: ['1', 'Tap Count', '2', '3', 'Tap Count', '4'], shown: 2 },
+  ])('$taps accepted Calculate taps', async ({ taps, counts, shown }) => {
     const { sdk, ads, platform } = await started('ios');
     ads.createInterstitialAd();
     const shownAds: FakeFullScreenAd[] = [];
@@ -329,20 +363,24 @@ describe('interstitial on iOS', () => {
     expect(ads.interstitialAd).toBeDefined();
   });
 
-  it.each<[string, 'throw' | undefined, (ad: FakeFullScreenAd) => void, string]>([
-    [
-      'failed show',
-      undefined,
-      (ad) => ad.emitFailedToShow(),
-      `${desc} onAdFailedToShowFullScreenContent: AdError(code: internal-error, message: Failed to show.)`,
-    ],
-    [
-      'show() throwing',
-      'throw',
-      () => {},
-      `${desc} onAdFailedToShowFullScreenContent: AdError(code: unknown, message: InterstitialAd.show() refused)`,
-    ],
-  ])('a %s disposes the ad and loads the next', async (_case, refuseShow, end, line) => {
+  it.each<{
+    case: string;
+    refuseShow?: 'throw';
+    end: (ad: FakeFullScreenAd) => void;
+    line: string;
+  }>([
+    {
+      case: 'failed show',
+      end: (ad) => ad.emitFailedToShow(),
+      line: `${desc} onAdFailedToShowFullScreenContent: AdError(code: internal-error, message: Failed to show.)`,
+    },
+    {
+      case: 'show() throwing',
+      refuseShow: 'throw',
+      end: () => {},
+      line: `${desc} onAdFailedToShowFullScreenContent: AdError(code: unknown, message: InterstitialAd.show() refused)`,
+    },
+  ])('a $case disposes the ad and loads the next', async ({ refuseShow, end, line }) => {
     const { sdk, ads, newLines, openCovers } = await started('ios');
     ads.createInterstitialAd();
     const ad = sdk.interstitialLoads[0]!.succeed();

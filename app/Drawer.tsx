@@ -7,7 +7,7 @@ import { palette } from '../ui/palette';
 import { SideDrawer } from '../ui/SideDrawer';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
-import { useAds, useAdsState } from './AdsManager';
+import { useAds, useAdsState } from './AdsContext';
 import { drawerLinkActions } from './drawerLinks';
 
 function DrawerEntry({

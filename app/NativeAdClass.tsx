@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform, type PlatformServices } from '../platform';
 import type { NativeAd } from '../platform/ads';
+import { useNativeAdLook } from '../ui/nativeAdLook';
 import { palette } from '../ui/palette';
 import { ResultCard } from '../ui/ResultCard';
 import { useUnits } from '../ui/units';
-import { useAds, type AdsManager } from './AdsManager';
+import { useAds } from './AdsContext';
+import type { AdsManager } from './AdsManager';
 
 /**
  * Creates the card's native ad once consent allows ads, with the platform's unit id and the
@@ -18,7 +20,7 @@ export function loadNativeAd(
 ): () => void {
   const { identity, log } = platform;
   let ad: NativeAd | undefined;
-  const cancelWait = ads.whenAdsAllowed(() => {
+  const cancelWait = ads.consentGate.whenAdsAllowed(() => {
     const unitIds = platform.ads.unitIds;
     const unitId = identity === 'android' ? unitIds.nativeAndroid : unitIds.nativeIos;
     const created = platform.ads.createNativeAd(unitId, 'listTile', {
@@ -45,6 +47,7 @@ export function NativeAdClass() {
   const platform = usePlatform();
   const ads = useAds();
   const { h } = useUnits();
+  const look = useNativeAdLook();
   const [loadedAd, setLoadedAd] = useState<NativeAd | undefined>(undefined);
 
   useEffect(() => loadNativeAd(platform, ads, setLoadedAd), [platform, ads]);
@@ -57,7 +60,7 @@ export function NativeAdClass() {
         testID="native-ad-box"
         style={[styles.box, { height: platform.identity === 'android' ? h(20) : h(30) }]}
       >
-        <NativeAdView ad={loadedAd} />
+        <NativeAdView ad={loadedAd} look={look} />
       </View>
     </ResultCard>
   );

@@ -14,7 +14,8 @@ import { fontFamilies, fontFiles } from '../ui/fonts';
 import { MessageBarProvider } from '../ui/MessageBar';
 import { palette } from '../ui/palette';
 import { columnMetrics, MetricsProvider, screenMetrics, type ScreenMetrics } from '../ui/units';
-import { AdsProvider, globalAds, type AdsManager } from './AdsManager';
+import { AdsProvider } from './AdsContext';
+import { globalAds, type AdsManager } from './AdsManager';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -142,7 +143,7 @@ export function main(platform: PlatformServices = createPlatform()): void {
     .lockPortrait()
     .catch((error: unknown) => platform.log.log(`Orientation lock failed: ${String(error)}`));
   const ads = globalAds(platform);
-  ads.start();
+  void ads.start();
   registerRoot(() => <MyApp platform={platform} ads={ads} />);
 }
 

@@ -1,4 +1,4 @@
-import { adsSdk } from './ads';
+import { createAdsSdk } from './ads';
 import { capture } from './capture';
 import { serviceUrl } from './config';
 import { connectivity } from './connectivity';
@@ -6,7 +6,7 @@ import { createFiles } from './files';
 import { fonts } from './fonts';
 import { createGallery } from './gallery';
 import { fetchHttp } from './http';
-import { platformIdentity } from './identity';
+import { androidApiLevel, platformIdentity } from './identity';
 import { keyboard } from './keyboard';
 import { createLifecycle } from './lifecycle';
 import { consoleLog } from './log';
@@ -37,10 +37,10 @@ export function createPlatform(): PlatformServices {
     capture,
     files,
     fonts,
-    gallery: createGallery({ lifecycle, files }),
+    gallery: createGallery({ lifecycle, files, identity: platformIdentity, androidApiLevel }),
     pdf: pdfWriter,
     packageInfo: packageInfoSource,
-    ads: adsSdk,
+    ads: createAdsSdk({ lifecycle }),
     urlOpener,
     log: consoleLog,
     serviceUrl,

@@ -6,7 +6,8 @@ import { PlatformProvider } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { MessageBarProvider } from '../../ui/MessageBar';
 import { MetricsProvider, screenMetrics, type ScreenMetrics } from '../../ui/units';
-import { AdsManager, AdsProvider } from '../AdsManager';
+import { AdsProvider } from '../AdsContext';
+import { AdsManager } from '../AdsManager';
 
 export interface TestProviders {
   platform?: FakePlatform;

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { MetricsProvider, screenMetrics } from '../../ui/units';
+import { Text } from 'react-native';
 import { loadedNativeAds } from './loadedNativeAds';
 import { ListTileAdView } from './ListTileAdView';
-import type { NativeAd } from './types';
+import type { NativeAd, NativeAdLook } from './types';
 
 jest.mock('react-native-google-mobile-ads', () => {
   const { cloneElement } = jest.requireActual<typeof import('react')>('react');
@@ -26,6 +26,15 @@ jest.mock('react-native-google-mobile-ads', () => {
 });
 
 const handle: NativeAd = { layout: 'listTile', load: () => {}, destroy: () => {} };
+const look: NativeAdLook = {
+  Text: ({ weight: _weight, ...props }) => <Text {...props} />,
+  tile: {},
+  attribution: {},
+  icon: {},
+  headline: {},
+  body: {},
+  action: {},
+};
 
 function renderTile(icon: { url: string; scale: number } | null) {
   const googleAd = {
@@ -35,11 +44,7 @@ function renderTile(icon: { url: string; scale: number } | null) {
     icon,
   };
   loadedNativeAds.set(handle, googleAd as never);
-  render(
-    <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
-      <ListTileAdView ad={handle} />
-    </MetricsProvider>,
-  );
+  render(<ListTileAdView ad={handle} look={look} />);
 }
 
 describe('the listTile layout', () => {
@@ -67,11 +72,7 @@ describe('the listTile layout', () => {
 
   it('shows nothing for an ad that has not loaded', () => {
     loadedNativeAds.delete(handle);
-    render(
-      <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
-        <ListTileAdView ad={handle} />
-      </MetricsProvider>,
-    );
+    render(<ListTileAdView ad={handle} look={look} />);
     expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { showFullScreen } from './fullScreenShow';
 import type {
   AdapterStatus,
   AdError,
@@ -9,16 +10,21 @@ import type {
   FullScreenLoadCallbacks,
   NativeAd,
   NativeAdListener,
+  TrackingAuthorization,
 } from './types';
 
 export const NO_FILL: AdError = { code: 'no-fill', message: 'No fill.' };
 
-/** A loaded full-screen ad whose events the test sends. */
+/**
+ * A loaded full-screen ad whose SDK events the test sends; they reach the app through the same
+ * guard as the real SDK's.
+ */
 export interface FakeFullScreenAd extends FullScreenAd {
   readonly unitId: string;
+  /** Calls of the SDK's show. */
   shows: number;
   disposed: boolean;
-  /** How the SDK refuses the next show(); accepted when unset. */
+  /** How the SDK refuses the next show; accepted when unset. */
   refuseShow: 'throw' | 'reject' | undefined;
   emitShown(): void;
   emitDismissed(): void;
@@ -46,6 +52,9 @@ export interface FakeAdsSdk extends AdsSdk {
   nativeAds: FakeNativeAd[];
   initializeCalls: number;
   privacyFormShows: number;
+  trackingRequests: number;
+  /** Full-screen shows that have not ended yet: the app is covered while one runs. */
+  openCovers: number;
 }
 
 export interface FakeAdsOptions {
@@ -56,6 +65,10 @@ export interface FakeAdsOptions {
   /** What the privacy options form ends with; the gathered state unless given. */
   afterPrivacyForm?: ConsentInfo;
   adapters?: AdapterStatus[];
+  /** The tracking answer so far; not determined unless given. */
+  tracking?: TrackingAuthorization;
+  /** What the tracking prompt ends with; granted unless given. */
+  trackingAnswer?: TrackingAuthorization | Error;
 }
 
 export const FAKE_UNIT_IDS = {
@@ -65,23 +78,36 @@ export const FAKE_UNIT_IDS = {
   nativeIos: 'test/native-ios',
 };
 
-function fakeFullScreenAd(kind: string, unitId: string): FakeFullScreenAd {
+function fakeFullScreenAd(kind: string, unitId: string, sdk: FakeAdsSdk): FakeFullScreenAd {
   let callbacks: FullScreenCallbacks | undefined;
+  const sdkShow = () => {
+    ad.shows += 1;
+    if (ad.refuseShow === 'throw') throw new Error(`${kind}.show() refused`);
+    if (ad.refuseShow === 'reject') return Promise.reject(new Error(`${kind}.show() refused`));
+    return Promise.resolve();
+  };
   const ad: FakeFullScreenAd = {
     unitId,
     description: `Fake${kind}(${unitId})`,
     shows: 0,
     disposed: false,
     refuseShow: undefined,
-    setFullScreenCallbacks: (next) => {
-      callbacks = next;
-    },
-    show() {
-      ad.shows += 1;
-      if (ad.refuseShow === 'throw') throw new Error(`${kind}.show() refused`);
-      if (ad.refuseShow === 'reject') return Promise.reject(new Error(`${kind}.show() refused`));
-      return Promise.resolve();
-    },
+    show: (heard) =>
+      showFullScreen(
+        {
+          show: sdkShow,
+          listen: (events) => {
+            callbacks = events;
+          },
+          beginCover: () => {
+            sdk.openCovers += 1;
+            return () => {
+              sdk.openCovers -= 1;
+            };
+          },
+        },
+        heard,
+      ),
     dispose: () => {
       ad.disposed = true;
     },
@@ -93,11 +119,16 @@ function fakeFullScreenAd(kind: string, unitId: string): FakeFullScreenAd {
   return ad;
 }
 
-function fakeLoad(kind: string, unitId: string, callbacks: FullScreenLoadCallbacks): FakeLoad {
+function fakeLoad(
+  kind: string,
+  unitId: string,
+  callbacks: FullScreenLoadCallbacks,
+  sdk: FakeAdsSdk,
+): FakeLoad {
   return {
     unitId,
     succeed() {
-      const ad = fakeFullScreenAd(kind, unitId);
+      const ad = fakeFullScreenAd(kind, unitId, sdk);
       callbacks.onLoaded(ad);
       return ad;
     },
@@ -129,6 +160,8 @@ export function createFakeAdsSdk({
   gathered = { canRequestAds: true, privacyOptionsRequired: false },
   afterPrivacyForm,
   adapters = [],
+  tracking = 'not-determined',
+  trackingAnswer = 'granted',
 }: FakeAdsOptions = {}): FakeAdsSdk {
   const sdk: FakeAdsSdk = {
     unitIds: FAKE_UNIT_IDS,
@@ -137,6 +170,8 @@ export function createFakeAdsSdk({
     nativeAds: [],
     initializeCalls: 0,
     privacyFormShows: 0,
+    trackingRequests: 0,
+    openCovers: 0,
     consentInfo: async () => lastSession,
     gatherConsent: async () => {
       if (gathered instanceof Error) throw gathered;
@@ -146,15 +181,23 @@ export function createFakeAdsSdk({
       sdk.privacyFormShows += 1;
       return afterPrivacyForm ?? (gathered instanceof Error ? lastSession : gathered);
     },
+    trackingAuthorization: async () => tracking,
+    requestTrackingAuthorization: async () => {
+      sdk.trackingRequests += 1;
+      if (trackingAnswer instanceof Error) throw trackingAnswer;
+      // The system asks once; later requests answer without a prompt.
+      if (tracking === 'not-determined') tracking = trackingAnswer;
+      return tracking;
+    },
     initialize: async () => {
       sdk.initializeCalls += 1;
       return adapters;
     },
     loadAppOpenAd: (unitId, callbacks) => {
-      sdk.appOpenLoads.push(fakeLoad('AppOpenAd', unitId, callbacks));
+      sdk.appOpenLoads.push(fakeLoad('AppOpenAd', unitId, callbacks, sdk));
     },
     loadInterstitialAd: (unitId, callbacks) => {
-      sdk.interstitialLoads.push(fakeLoad('InterstitialAd', unitId, callbacks));
+      sdk.interstitialLoads.push(fakeLoad('InterstitialAd', unitId, callbacks, sdk));
     },
     createNativeAd: (unitId, _layout, listener) => {
       const ad = fakeNativeAd(unitId, listener);

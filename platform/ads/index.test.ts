@@ -1,6 +1,13 @@
-import { adsSdk } from './index';
+import { fakeLifecycle } from '../fakes';
+import { createAdsSdk } from './index';
 import type { FullScreenAd } from './types';
 import { readAdUnitIds } from './unitIds';
+
+jest.mock('expo-tracking-transparency', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  getTrackingPermissionsAsync: jest.fn(),
+  requestTrackingPermissionsAsync: jest.fn(),
+}));
 
 jest.mock('react-native-google-mobile-ads', () => {
   class MockFullScreenAd {
@@ -51,6 +58,11 @@ interface MockAd {
   emit(type: string, payload?: unknown): void;
 }
 
+const tracking = jest.requireMock('expo-tracking-transparency') as {
+  getTrackingPermissionsAsync: jest.Mock;
+  requestTrackingPermissionsAsync: jest.Mock;
+};
+
 const library = jest.requireMock('react-native-google-mobile-ads') as {
   created: MockAd[];
   NativeAd: { createForAdRequest: jest.Mock };
@@ -70,46 +82,52 @@ beforeEach(() => {
   library.created.length = 0;
 });
 
-function loadAppOpen(unitId = 'unit/1') {
+/** The SDK with a lifecycle that counts the covers still open. */
+function sdkWithCovers() {
+  const lifecycle = fakeLifecycle();
+  let openCovers = 0;
+  lifecycle.beginCover = () => {
+    openCovers += 1;
+    return () => {
+      openCovers -= 1;
+    };
+  };
+  return { adsSdk: createAdsSdk({ lifecycle }), openCovers: () => openCovers };
+}
+
+const { adsSdk } = sdkWithCovers();
+
+function loadAppOpen(unitId = 'unit/1', sdk = adsSdk) {
   const heard: string[] = [];
   let loaded: FullScreenAd | undefined;
-  adsSdk.loadAppOpenAd(unitId, {
+  sdk.loadAppOpenAd(unitId, {
     onLoaded: (ad) => {
       loaded = ad;
       heard.push('loaded');
-      ad.setFullScreenCallbacks({
-        onShown: () => heard.push('shown'),
-        onDismissed: () => heard.push('dismissed'),
-        onFailedToShow: (error) => heard.push(`failed to show ${error.code}: ${error.message}`),
-      });
     },
     onFailedToLoad: (error) => heard.push(`failed to load ${error.code}: ${error.message}`),
   });
-  return { heard, ad: library.created.at(-1), loaded: () => loaded };
+  const show = () =>
+    loaded!.show({
+      onShown: () => heard.push('shown'),
+      onDismissed: () => heard.push('dismissed'),
+      onFailedToShow: (error) => heard.push(`failed to show ${error.code}: ${error.message}`),
+    });
+  return { heard, ad: library.created.at(-1), loaded: () => loaded, show };
 }
 
+type SdkEvent = [type: string, payload?: unknown];
+
 describe('full-screen ads on the SDK', () => {
-  it.each<[string, [string, unknown?][], string[], boolean]>([
-    ['loaded', [['loaded']], ['loaded'], false],
-    [
-      'loaded, shown, dismissed',
-      [['loaded'], ['opened'], ['closed']],
-      ['loaded', 'shown', 'dismissed'],
-      false,
-    ],
-    [
-      'an error before the load ends fails the load and releases the ad',
-      [['error', sdkError('no-fill', 'No fill.')]],
-      ['failed to load no-fill: No fill.'],
-      true,
-    ],
-    [
-      'an error after the load is a failed show',
-      [['loaded'], ['error', sdkError('internal-error', 'Ad expired')]],
-      ['loaded', 'failed to show internal-error: Ad expired'],
-      false,
-    ],
-  ])('%s', (_case, events, heard, released) => {
+  it.each<{ case: string; events: SdkEvent[]; heard: string[]; released: boolean }>([
+    { case: 'loaded', events: [['loaded']], heard: ['loaded'], released: false },
+    {
+      case: 'an error before the load ends fails the load and releases the ad',
+      events: [['error', sdkError('no-fill', 'No fill.')]],
+      heard: ['failed to load no-fill: No fill.'],
+      released: true,
+    },
+  ])('$case', ({ events, heard, released }) => {
     const load = loadAppOpen();
     expect(load.ad!.load).toHaveBeenCalledTimes(1);
     events.forEach(([type, payload]) => load.ad!.emit(type, payload));
@@ -117,21 +135,70 @@ describe('full-screen ads on the SDK', () => {
     expect(load.ad!.destroy).toHaveBeenCalledTimes(released ? 1 : 0);
   });
 
+  const refusal = new Error('AppOpenAd.show() The requested AppOpenAd has not loaded.');
+  const refused =
+    'failed to show unknown: AppOpenAd.show() The requested AppOpenAd has not loaded.';
+
+  it.each<{ case: string; refuse?: 'throw' | 'reject'; events: SdkEvent[]; heard: string[] }>([
+    {
+      case: 'shown, dismissed',
+      events: [['opened'], ['closed']],
+      heard: ['shown', 'dismissed'],
+    },
+    {
+      case: 'an error after the load is a failed show',
+      events: [['error', sdkError('internal-error', 'Ad expired')]],
+      heard: ['failed to show internal-error: Ad expired'],
+    },
+    { case: 'show() throwing is a failed show', refuse: 'throw', events: [], heard: [refused] },
+    {
+      case: 'show() rejecting, then the SDK reporting the failure too: one failed show',
+      refuse: 'reject',
+      events: [['error', sdkError('internal-error', 'Ad expired')]],
+      heard: [refused],
+    },
+    {
+      case: 'an error after the dismissal is not heard',
+      events: [['opened'], ['closed'], ['error', sdkError('internal-error', 'Late')], ['closed']],
+      heard: ['shown', 'dismissed'],
+    },
+    {
+      case: '"shown" after a failed show is not heard',
+      events: [['error', sdkError('internal-error', 'Ad expired')], ['opened'], ['closed']],
+      heard: ['failed to show internal-error: Ad expired'],
+    },
+  ])('a show: $case', async ({ refuse, events, heard }) => {
+    const { adsSdk: sdk, openCovers } = sdkWithCovers();
+    const load = loadAppOpen('unit/1', sdk);
+    load.ad!.emit('loaded');
+    if (refuse === 'throw') {
+      load.ad!.show.mockImplementation(() => {
+        throw refusal;
+      });
+    }
+    if (refuse === 'reject') load.ad!.show.mockRejectedValue(refusal);
+
+    load.show();
+    expect(openCovers()).toBe(1); // covered from the show on
+    await settle();
+    events.forEach(([type, payload]) => load.ad!.emit(type, payload));
+    await settle();
+
+    expect(load.heard).toEqual(['loaded', ...heard]);
+    expect(openCovers()).toBe(0); // and no longer once it has ended, however often it ended
+  });
+
+  it('an SDK event before any show reaches no one', () => {
+    const load = loadAppOpen();
+    load.ad!.emit('loaded');
+    load.ad!.emit('closed');
+    expect(load.heard).toEqual(['loaded']);
+  });
+
   it('names the ad by kind and unit in its text form', () => {
     const load = loadAppOpen('ca-app-pub-1/2');
     load.ad!.emit('loaded');
     expect(load.loaded()!.description).toBe('AppOpenAd(ca-app-pub-1/2)');
-  });
-
-  it('turns a show the SDK refuses by throwing into a rejection', async () => {
-    const load = loadAppOpen();
-    load.ad!.emit('loaded');
-    load.ad!.show.mockImplementation(() => {
-      throw new Error(
-        'AppOpenAd.show() The requested AppOpenAd has not loaded and could not be shown.',
-      );
-    });
-    await expect(load.loaded()!.show()).rejects.toThrow('has not loaded');
   });
 
   it('fails a load for which the build has no unit id, later and without asking the SDK', async () => {
@@ -190,11 +257,11 @@ describe('native ads on the SDK', () => {
 });
 
 describe('consent on the SDK', () => {
-  it.each([
-    ['REQUIRED', true],
-    ['NOT_REQUIRED', false],
-    ['UNKNOWN', false],
-  ])('privacy options %s → required %s', async (status, required) => {
+  it.each<{ status: string; required: boolean }>([
+    { status: 'REQUIRED', required: true },
+    { status: 'NOT_REQUIRED', required: false },
+    { status: 'UNKNOWN', required: false },
+  ])('privacy options $status → required $required', async ({ status, required }) => {
     library.AdsConsent.gatherConsent.mockResolvedValue({
       canRequestAds: true,
       privacyOptionsRequirementStatus: status,
@@ -203,6 +270,24 @@ describe('consent on the SDK', () => {
       canRequestAds: true,
       privacyOptionsRequired: required,
     });
+  });
+
+  it.each<{ status: string; answer: string }>([
+    { status: 'granted', answer: 'granted' },
+    { status: 'denied', answer: 'denied' },
+    { status: 'undetermined', answer: 'not-determined' },
+  ])('tracking status $status reads as $answer, asked or not', async ({ status, answer }) => {
+    tracking.getTrackingPermissionsAsync.mockResolvedValue({ status, granted: false });
+    tracking.requestTrackingPermissionsAsync.mockResolvedValue({ status, granted: false });
+    await expect(adsSdk.trackingAuthorization()).resolves.toBe(answer);
+    await expect(adsSdk.requestTrackingAuthorization()).resolves.toBe(answer);
+  });
+
+  it('a tracking module that throws is a rejection', async () => {
+    tracking.requestTrackingPermissionsAsync.mockImplementation(() => {
+      throw new Error('no native module');
+    });
+    await expect(adsSdk.requestTrackingAuthorization()).rejects.toThrow('no native module');
   });
 
   it('initialises and reports the adapters by name and description', async () => {
@@ -219,19 +304,19 @@ describe('readAdUnitIds', () => {
     nativeAndroid: 'c',
     nativeIos: 'd',
   };
-  it.each<[string, unknown, object]>([
-    ['all four', { adUnitIds: full }, full],
-    [
-      'no extra',
-      undefined,
-      { appOpenAndroid: '', interstitialIos: '', nativeAndroid: '', nativeIos: '' },
-    ],
-    [
-      'some missing or not text',
-      { adUnitIds: { appOpenAndroid: 'a', nativeIos: 7 } },
-      { appOpenAndroid: 'a', interstitialIos: '', nativeAndroid: '', nativeIos: '' },
-    ],
-  ])('%s', (_case, extra, expected) => {
+  it.each<{ case: string; extra: unknown; expected: object }>([
+    { case: 'all four', extra: { adUnitIds: full }, expected: full },
+    {
+      case: 'no extra',
+      extra: undefined,
+      expected: { appOpenAndroid: '', interstitialIos: '', nativeAndroid: '', nativeIos: '' },
+    },
+    {
+      case: 'some missing or not text',
+      extra: { adUnitIds: { appOpenAndroid: 'a', nativeIos: 7 } },
+      expected: { appOpenAndroid: 'a', interstitialIos: '', nativeAndroid: '', nativeIos: '' },
+    },
+  ])('$case', ({ extra, expected }) => {
     expect(readAdUnitIds(extra)).toEqual(expected);
   });
 });

@@ -1,6 +1,14 @@
 import Constants from 'expo-constants';
+import {
+  getTrackingPermissionsAsync,
+  PermissionStatus,
+  requestTrackingPermissionsAsync,
+  type PermissionResponse,
+} from 'expo-tracking-transparency';
 import type { AdEventType, AdsConsentInfo } from 'react-native-google-mobile-ads';
+import type { Lifecycle } from '../lifecycle';
 import { toAdError } from './adError';
+import { showFullScreen } from './fullScreenShow';
 import { googleMobileAds } from './googleMobileAds';
 import { ListTileAdView } from './ListTileAdView';
 import { loadedNativeAds } from './loadedNativeAds';
@@ -12,6 +20,7 @@ import type {
   FullScreenCallbacks,
   FullScreenLoadCallbacks,
   NativeAd,
+  TrackingAuthorization,
 } from './types';
 import { missingUnitIdError, readAdUnitIds } from './unitIds';
 
@@ -27,6 +36,12 @@ function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
   };
 }
 
+function toTrackingAuthorization({ status }: PermissionResponse): TrackingAuthorization {
+  if (status === PermissionStatus.GRANTED) return 'granted';
+  if (status === PermissionStatus.DENIED) return 'denied';
+  return 'not-determined';
+}
+
 /** What the app-open and interstitial ads of the SDK have in common. */
 interface GoogleFullScreenAd {
   load(): void;
@@ -40,6 +55,7 @@ function loadFullScreenAd(
   unitId: string,
   create: (unitId: string) => GoogleFullScreenAd,
   callbacks: FullScreenLoadCallbacks,
+  lifecycle: Lifecycle,
 ): void {
   // Failures are reported later, as the SDK's own are, so a caller's retry never recurses.
   const failLater = (error: AdError) => queueMicrotask(() => callbacks.onFailedToLoad(error));
@@ -52,13 +68,21 @@ function loadFullScreenAd(
   }
   const events = googleMobileAds().AdEventType;
   let loaded = false;
+  // The SDK's full-screen events go to the show in progress.
   let fullScreen: FullScreenCallbacks | undefined;
   const handle: FullScreenAd = {
     description: `${kind}(${unitId})`,
-    setFullScreenCallbacks: (next) => {
-      fullScreen = next;
-    },
-    show: () => attempt(() => ad.show()),
+    show: (callbacks) =>
+      showFullScreen(
+        {
+          show: () => attempt(() => ad.show()),
+          listen: (events) => {
+            fullScreen = events;
+          },
+          beginCover: () => lifecycle.beginCover(),
+        },
+        callbacks,
+      ),
     dispose: () => ad.destroy(),
   };
   ad.addAdEventsListener(({ type, payload }) => {
@@ -89,7 +113,8 @@ function loadFullScreenAd(
   ad.load();
 }
 
-export const adsSdk: AdsSdk = {
+/** The SDK; full-screen shows cover the app in `lifecycle`. */
+export const createAdsSdk = ({ lifecycle }: { lifecycle: Lifecycle }): AdsSdk => ({
   unitIds: readAdUnitIds(Constants.expoConfig?.extra),
   consentInfo: () =>
     attempt(() => googleMobileAds().AdsConsent.getConsentInfo()).then(toConsentInfo),
@@ -97,6 +122,10 @@ export const adsSdk: AdsSdk = {
     attempt(() => googleMobileAds().AdsConsent.gatherConsent()).then(toConsentInfo),
   showPrivacyOptionsForm: () =>
     attempt(() => googleMobileAds().AdsConsent.showPrivacyOptionsForm()).then(toConsentInfo),
+  trackingAuthorization: () =>
+    attempt(() => getTrackingPermissionsAsync()).then(toTrackingAuthorization),
+  requestTrackingAuthorization: () =>
+    attempt(() => requestTrackingPermissionsAsync()).then(toTrackingAuthorization),
   initialize: () =>
     attempt(() => googleMobileAds().MobileAds().initialize()).then((statuses) =>
       statuses.map(({ name, description }) => ({ name, description })),
@@ -107,6 +136,7 @@ export const adsSdk: AdsSdk = {
       unitId,
       (id) => googleMobileAds().AppOpenAd.createForAdRequest(id),
       callbacks,
+      lifecycle,
     ),
   loadInterstitialAd: (unitId, callbacks) =>
     loadFullScreenAd(
@@ -114,6 +144,7 @@ export const adsSdk: AdsSdk = {
       unitId,
       (id) => googleMobileAds().InterstitialAd.createForAdRequest(id),
       callbacks,
+      lifecycle,
     ),
   createNativeAd(unitId, layout, listener) {
     let state: 'created' | 'loading' | 'loaded' | 'destroyed' = 'created';
@@ -150,7 +181,7 @@ export const adsSdk: AdsSdk = {
     return handle;
   },
   NativeAdView: ListTileAdView,
-};
+});
 
 export type {
   AdapterStatus,
@@ -163,5 +194,7 @@ export type {
   FullScreenLoadCallbacks,
   NativeAd,
   NativeAdLayout,
+  NativeAdLook,
   NativeAdListener,
+  TrackingAuthorization,
 } from './types';

@@ -1,3 +1,4 @@
+import type { Lifecycle } from '../lifecycle';
 import type { AdError, AdsSdk, ConsentInfo, NativeAd } from './types';
 
 const unavailable = (what: string): AdError => ({
@@ -8,11 +9,15 @@ const unavailable = (what: string): AdError => ({
 // No ad is ever served here, so there is no consent to ask for; loads go ahead and fail.
 const noConsentNeeded: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
 
-export const adsSdk: AdsSdk = {
+// Full-screen ads never load here, so there is no show to cover.
+export const createAdsSdk = (_platform: { lifecycle: Lifecycle }): AdsSdk => ({
   unitIds: { appOpenAndroid: '', interstitialIos: '', nativeAndroid: '', nativeIos: '' },
   consentInfo: async () => noConsentNeeded,
   gatherConsent: async () => noConsentNeeded,
   showPrivacyOptionsForm: async () => noConsentNeeded,
+  // App Tracking Transparency is iOS's; the browser has nothing to ask.
+  trackingAuthorization: async () => 'not-determined',
+  requestTrackingAuthorization: async () => 'not-determined',
   // Nothing to start and no adapters to report.
   initialize: async () => [],
   loadAppOpenAd: (_unitId, callbacks) =>
@@ -37,7 +42,7 @@ export const adsSdk: AdsSdk = {
     };
   },
   NativeAdView: () => null,
-};
+});
 
 export type {
   AdapterStatus,
@@ -50,5 +55,7 @@ export type {
   FullScreenLoadCallbacks,
   NativeAd,
   NativeAdLayout,
+  NativeAdLook,
   NativeAdListener,
+  TrackingAuthorization,
 } from './types';

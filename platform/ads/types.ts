@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 export interface AdapterStatus {
   name: string;
@@ -19,7 +20,10 @@ export interface ConsentInfo {
   privacyOptionsRequired: boolean;
 }
 
-/** What the SDK reports while a loaded full-screen ad is on its way to the screen and off it. */
+/**
+ * What one show of a full-screen ad reports: "shown" at most once and only before its end, then
+ * exactly one end, failed to show or dismissed.
+ */
 export interface FullScreenCallbacks {
   onShown(): void;
   onFailedToShow(error: AdError): void;
@@ -30,10 +34,11 @@ export interface FullScreenCallbacks {
 export interface FullScreenAd {
   /** The ad's text form in log lines. */
   readonly description: string;
-  /** Replaces the callbacks that hear this ad's full-screen events. */
-  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
-  /** Rejects, or throws, when the SDK refuses: not loaded, already shown, no activity. */
-  show(): Promise<void>;
+  /**
+   * Shows the ad over the app. A show the SDK refuses (not loaded, already shown, no activity) is
+   * a failed show; the app counts as covered, not in the background, until the show ends.
+   */
+  show(callbacks: FullScreenCallbacks): void;
   dispose(): void;
 }
 
@@ -48,6 +53,25 @@ export type NativeAdLayout = 'listTile';
 export interface NativeAdListener {
   onLoaded(): void;
   onFailedToLoad(error: AdError): void;
+}
+
+/**
+ * How a native ad's tile looks: the app's text component and the style of each part. The
+ * platform only places the parts where the SDK needs them.
+ */
+export interface NativeAdLook {
+  Text: ComponentType<{
+    weight: 500 | 600 | 700;
+    numberOfLines?: number;
+    style?: StyleProp<TextStyle>;
+    children?: ReactNode;
+  }>;
+  tile: StyleProp<ViewStyle>;
+  attribution: StyleProp<TextStyle>;
+  icon: StyleProp<ImageStyle>;
+  headline: StyleProp<TextStyle>;
+  body: StyleProp<TextStyle>;
+  action: StyleProp<TextStyle>;
 }
 
 /** A native ad from creation on; shown through `AdsSdk.NativeAdView` once its listener heard it load. */
@@ -67,6 +91,12 @@ export interface AdUnitIds {
   nativeIos: string;
 }
 
+/**
+ * Whether the user lets the app track them across other companies' apps (iOS App Tracking
+ * Transparency). 'not-determined' until asked; a refusal still lets non-personalised ads load.
+ */
+export type TrackingAuthorization = 'granted' | 'denied' | 'not-determined';
+
 /** The advertising SDK (AdMob with Google's UMP consent) as the app uses it. */
 export interface AdsSdk {
   readonly unitIds: AdUnitIds;
@@ -75,6 +105,10 @@ export interface AdsSdk {
   /** Updates the consent state and shows the consent form where the user's region requires it. */
   gatherConsent(): Promise<ConsentInfo>;
   showPrivacyOptionsForm(): Promise<ConsentInfo>;
+  /** iOS: the tracking answer given so far, without asking. */
+  trackingAuthorization(): Promise<TrackingAuthorization>;
+  /** iOS: shows the system's tracking prompt if the user has not answered it yet. */
+  requestTrackingAuthorization(): Promise<TrackingAuthorization>;
   /** Starts the SDK; resolves with each mediation adapter's status. */
   initialize(): Promise<AdapterStatus[]>;
   /**
@@ -85,6 +119,6 @@ export interface AdsSdk {
   loadInterstitialAd(unitId: string, callbacks: FullScreenLoadCallbacks): void;
   /** Creates a native ad for a default request; `load()` starts it. */
   createNativeAd(unitId: string, layout: NativeAdLayout, listener: NativeAdListener): NativeAd;
-  /** Displays a loaded native ad in its layout, with the "Ad" attribution; fills its parent. */
-  NativeAdView: ComponentType<{ ad: NativeAd }>;
+  /** Displays a loaded native ad in its layout and look, with the "Ad" attribution. */
+  NativeAdView: ComponentType<{ ad: NativeAd; look: NativeAdLook }>;
 }

@@ -1,8 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlatformServices } from '../platform';
-import type { ConsentInfo, FullScreenAd, FullScreenCallbacks } from '../platform/ads';
-import { adErrorText, toAdError } from '../platform/ads/adError';
+import type { FullScreenAd } from '../platform/ads';
+import { adErrorText } from '../platform/ads/adError';
 import type { PackageInfo } from '../platform/packageInfo';
+import { AdsConsent } from './adsConsent';
+import { ConsentGate } from './ConsentGate';
 
 /** What screens draw from the manager; replaced whole on each change. */
 export interface AdsState {
@@ -12,8 +13,8 @@ export interface AdsState {
 }
 
 /**
- * Keeps the app's full-screen ads (the app-open ad on Android, the interstitial on iOS), consent,
- * and the app's version; one instance, the global Ads.
+ * Keeps the app's full-screen ads (the app-open ad on Android, the interstitial on iOS) and the
+ * app's version; one instance, the global Ads. Ads are requested only through its consent gate.
  */
 export class AdsManager {
   appOpenAd: FullScreenAd | undefined = undefined;
@@ -23,19 +24,21 @@ export class AdsManager {
   interstitialLoadAttempts = 0;
   readonly maxFailedLoadAttempts = 5;
 
+  readonly consentGate = new ConsentGate();
+  private readonly consent: AdsConsent;
   private state: AdsState = { packageInfo: undefined, privacyOptionsRequired: false };
   private readonly listeners = new Set<() => void>();
-  private started = false;
-  private adsAllowed = false;
-  /** Loads asked for before consent allowed any, keyed so that each kind waits once. */
-  private readonly waitingForConsent = new Map<unknown, () => void>();
   /**
    * The app-open ad between show() and the end of its show. The SDK refuses a second show of it,
    * and that refusal must not dispose the ad that is on its way to the screen.
    */
   private appOpenAdInShow: FullScreenAd | undefined = undefined;
 
-  constructor(private readonly platform: PlatformServices) {}
+  constructor(private readonly platform: PlatformServices) {
+    this.consent = new AdsConsent(platform, this.consentGate, ({ privacyOptionsRequired }) =>
+      this.update({ privacyOptionsRequired }),
+    );
+  }
 
   get packageInfo(): PackageInfo | undefined {
     return this.state.packageInfo;
@@ -50,54 +53,20 @@ export class AdsManager {
 
   readonly getState = (): AdsState => this.state;
 
-  /**
-   * Gathers consent, then starts the SDK once ads may be requested. main does not wait for it;
-   * the promise only tells tests that consent has been dealt with.
-   */
+  /** The SDK start: consent, tracking on iOS, then the SDK (see AdsConsent). */
   start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    const { ads, log } = this.platform;
-    // Consent given in an earlier session allows requests while this session's is gathered.
-    const earlier = ads.consentInfo().then(
-      (info) => {
-        if (info.canRequestAds) this.allowAds();
-      },
-      () => {},
-    );
-    const gathered = ads.gatherConsent().then(
-      (info) => this.onConsent(info),
-      (error: unknown) => log.log(`Consent not gathered: ${adErrorText(toAdError(error))}`),
-    );
-    return Promise.all([earlier, gathered]).then(() => {});
+    return this.consent.start();
   }
 
-  /** Opens the consent platform's privacy options form, from the drawer's "Privacy Choices". */
   showPrivacyOptionsForm(): Promise<void> {
-    return this.platform.ads.showPrivacyOptionsForm().then(
-      (info) => this.onConsent(info),
-      (error: unknown) =>
-        this.platform.log.log(`Privacy options form failed: ${adErrorText(toAdError(error))}`),
-    );
-  }
-
-  /** Runs `action` now if ads may be requested, else once consent allows them; returns a cancel. */
-  whenAdsAllowed(action: () => void, key: unknown = action): () => void {
-    if (this.adsAllowed) {
-      action();
-      return () => {};
-    }
-    this.waitingForConsent.set(key, action);
-    return () => {
-      if (this.waitingForConsent.get(key) === action) this.waitingForConsent.delete(key);
-    };
+    return this.consent.showPrivacyOptionsForm();
   }
 
   /** Loads an app-open ad; on Android only. */
   loadAd(): void {
     const { identity, ads, log } = this.platform;
     if (identity !== 'android') return;
-    this.whenAdsAllowed(
+    this.consentGate.whenAdsAllowed(
       () =>
         ads.loadAppOpenAd(ads.unitIds.appOpenAndroid, {
           onLoaded: (ad) => {
@@ -142,7 +111,7 @@ export class AdsManager {
       this.appOpenAdInShow = undefined;
     };
     this.appOpenAdInShow = ad;
-    this.showFullScreen(ad, {
+    ad.show({
       onShown: () => {
         this.isShowingAd = true;
         log.log(`${ad.description} onAdShowedFullScreenContent`);
@@ -164,7 +133,7 @@ export class AdsManager {
   createInterstitialAd(): void {
     const { identity, ads, log } = this.platform;
     if (identity !== 'ios') return;
-    this.whenAdsAllowed(
+    this.consentGate.whenAdsAllowed(
       () =>
         ads.loadInterstitialAd(ads.unitIds.interstitialIos, {
           onLoaded: (ad) => {
@@ -193,7 +162,7 @@ export class AdsManager {
       return;
     }
     this.interstitialAd = undefined;
-    this.showFullScreen(ad, {
+    ad.show({
       onShown: () => log.log('ad onAdShowedFullScreenContent.'),
       onDismissed: () => {
         log.log(`${ad.description} onAdDismissedFullScreenContent.`);
@@ -221,59 +190,6 @@ export class AdsManager {
     }
   }
 
-  private onConsent(info: ConsentInfo): void {
-    this.update({ privacyOptionsRequired: info.privacyOptionsRequired });
-    if (info.canRequestAds) this.allowAds();
-  }
-
-  private allowAds(): void {
-    if (this.adsAllowed) return;
-    this.adsAllowed = true;
-    const { ads, log } = this.platform;
-    ads.initialize().then(
-      (adapters) =>
-        adapters.forEach((adapter) =>
-          log.debugLog(`Adapter status for ${adapter.name}: ${adapter.description}`),
-        ),
-      (error: unknown) => log.log(`Ads SDK start failed: ${adErrorText(toAdError(error))}`),
-    );
-    // The SDK takes requests while it starts; nothing waits for its report.
-    const waiting = [...this.waitingForConsent.values()];
-    this.waitingForConsent.clear();
-    waiting.forEach((load) => load());
-  }
-
-  /**
-   * Shows a full-screen ad. Android runs it as an activity of its own, which would read as a trip
-   * to the background, so the show is a cover over the app until it ends. A show the SDK refuses
-   * is a failed show; whichever end comes first is the only one handled.
-   */
-  private showFullScreen(ad: FullScreenAd, callbacks: FullScreenCallbacks): void {
-    const endCover = this.platform.lifecycle.beginCover();
-    let ended = false;
-    const once =
-      <A extends unknown[]>(handler: (...args: A) => void) =>
-      (...args: A) => {
-        if (ended) return;
-        ended = true;
-        endCover();
-        handler(...args);
-      };
-    const guarded: FullScreenCallbacks = {
-      onShown: () => {
-        if (!ended) callbacks.onShown();
-      },
-      onFailedToShow: once(callbacks.onFailedToShow),
-      onDismissed: once(callbacks.onDismissed),
-    };
-    ad.setFullScreenCallbacks(guarded);
-    try {
-      ad.show().catch((error: unknown) => guarded.onFailedToShow(toAdError(error)));
-    } catch (error) {
-      guarded.onFailedToShow(toAdError(error));
-    }
-  }
-
   private replaceInterstitialAd(next: FullScreenAd | undefined): void {
     const previous = this.interstitialAd;
     this.interstitialAd = next;
@@ -292,22 +208,4 @@ let ads: AdsManager | undefined;
 export function globalAds(platform: PlatformServices): AdsManager {
   ads ??= new AdsManager(platform);
   return ads;
-}
-
-const AdsContext = createContext<AdsManager | null>(null);
-
-export function AdsProvider({ ads: value, children }: { ads: AdsManager; children: ReactNode }) {
-  return <AdsContext.Provider value={value}>{children}</AdsContext.Provider>;
-}
-
-export function useAds(): AdsManager {
-  const value = useContext(AdsContext);
-  if (!value) throw new Error('useAds() needs the root <AdsProvider> above it');
-  return value;
-}
-
-/** The manager's state, re-rendering the caller when the version or the consent state arrives. */
-export function useAdsState(): AdsState {
-  const manager = useAds();
-  return useSyncExternalStore(manager.subscribe, manager.getState);
 }

@@ -1,0 +1,100 @@
+import type { PlatformServices } from '../platform';
+import type { ConsentInfo } from '../platform/ads';
+import { adErrorText, toAdError } from '../platform/ads/adError';
+import type { ConsentGate } from './ConsentGate';
+
+/**
+ * Lets ads start: consent first (Google's UMP), then on iOS the tracking question, then the SDK,
+ * and only then the ad requests that waited at the gate. main does not wait for any of it.
+ */
+export class AdsConsent {
+  private started = false;
+  private adsStarting: Promise<void> | undefined;
+  /** Settles when this session's consent flow has ended, its form included, well or not. */
+  private consentFlowEnded: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly platform: PlatformServices,
+    private readonly gate: ConsentGate,
+    private readonly onConsentInfo: (info: ConsentInfo) => void,
+  ) {}
+
+  /** Gathers consent; the promise only tells tests that consent and tracking were dealt with. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    const { ads, log } = this.platform;
+    // Consent given in an earlier session allows requests while this session's is gathered.
+    const earlier = ads.consentInfo().then(
+      (info) => (info.canRequestAds ? this.startAds() : undefined),
+      () => {},
+    );
+    let gathered: Promise<void> = Promise.resolve();
+    this.consentFlowEnded = ads.gatherConsent().then(
+      (info) => {
+        gathered = this.onConsent(info);
+      },
+      (error: unknown) => log.log(`Consent not gathered: ${adErrorText(toAdError(error))}`),
+    );
+    return Promise.all([earlier, this.consentFlowEnded.then(() => gathered)]).then(() => {});
+  }
+
+  /** Opens the consent platform's privacy options form, from the drawer's "Privacy Choices". */
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.platform.ads.showPrivacyOptionsForm().then(
+      (info) => this.onConsent(info),
+      (error: unknown) =>
+        this.platform.log.log(`Privacy options form failed: ${adErrorText(toAdError(error))}`),
+    );
+  }
+
+  private onConsent(info: ConsentInfo): Promise<void> {
+    this.onConsentInfo(info);
+    return info.canRequestAds ? this.startAds() : Promise.resolve();
+  }
+
+  /** Once: the tracking question on iOS, then the SDK start and the waiting requests. */
+  private startAds(): Promise<void> {
+    if (this.adsStarting) return this.adsStarting;
+    const startSdk = () => {
+      const { ads, log } = this.platform;
+      ads.initialize().then(
+        (adapters) =>
+          adapters.forEach((adapter) =>
+            log.debugLog(`Adapter status for ${adapter.name}: ${adapter.description}`),
+          ),
+        (error: unknown) => log.log(`Ads SDK start failed: ${adErrorText(toAdError(error))}`),
+      );
+      // The SDK takes requests while it starts; nothing waits for its report.
+      this.gate.allowAds();
+    };
+    if (this.platform.identity === 'ios') {
+      this.adsStarting = this.askTracking().then(startSdk);
+    } else {
+      startSdk();
+      this.adsStarting = Promise.resolve();
+    }
+    return this.adsStarting;
+  }
+
+  /**
+   * App Tracking Transparency: asks only a user who has not answered yet, and only after the
+   * consent form, so that the two never meet on screen. Any answer lets ads start; without
+   * tracking the SDK serves ads that are not personalised.
+   */
+  private askTracking(): Promise<void> {
+    const { ads, log } = this.platform;
+    return ads
+      .trackingAuthorization()
+      .then((answer) =>
+        answer === 'not-determined'
+          ? this.consentFlowEnded.then(() => ads.requestTrackingAuthorization())
+          : answer,
+      )
+      .then(
+        () => {},
+        (error: unknown) =>
+          log.log(`Tracking authorization failed: ${adErrorText(toAdError(error))}`),
+      );
+  }
+}

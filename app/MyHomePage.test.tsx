@@ -2,13 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable } from 'react-native';
-import type { CalculationRequest, SolveFor } from '../core';
+import {
+  requestFromParams,
+  type CalculationRequest,
+  type RequestParams,
+  type SolveFor,
+} from '../core';
 import type { Connection } from '../platform/connectivity';
 import { createFakePlatform } from '../platform/fakes';
 import type { PlatformIdentity } from '../platform/identity';
 import { AdsManager } from './AdsManager';
 import { MyHomePage } from './MyHomePage';
-import type { RootStackParamList, ScreenProps } from './navigation';
+import type { OpenedLink, RootStackParamList, ScreenProps } from './navigation';
 import { renderWithProviders } from './testing/renderWithProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,10 +26,13 @@ function renderHome({
   identity = 'android',
   connection = 'wifi',
   overrides = {},
+  link,
 }: {
   identity?: PlatformIdentity;
   connection?: Connection;
   overrides?: Parameters<typeof createFakePlatform>[1];
+  /** A results link the app was opened with, as the splash hands it on. */
+  link?: OpenedLink;
 } = {}) {
   const dismissKeyboard = jest.fn();
   const openDrawer = jest.fn();
@@ -40,13 +48,19 @@ function renderHome({
     .mockImplementation(() => events.push('createInterstitialAd'));
   const tapCount = jest.spyOn(ads, 'tapCount').mockImplementation(() => events.push('tapCount'));
   const pushed: CalculationRequest[] = [];
+  const pushedParams: RequestParams[] = [];
+  // How often the keyboard had been closed when each results screen arrived.
+  const keyboardClosedAtPush: number[] = [];
 
   // Stands in for the results screen: records what it was given and offers a way back.
   function ResultProbe({ route, navigation }: ScreenProps<'Result'>) {
     useEffect(() => {
-      pushed.push(route.params.request);
+      pushedParams.push(route.params);
+      const request = requestFromParams(route.params);
+      if (request) pushed.push(request);
+      keyboardClosedAtPush.push(dismissKeyboard.mock.calls.length);
       events.push('push');
-    }, [route.params.request]);
+    }, [route.params]);
     return (
       <Pressable
         accessibilityRole="button"
@@ -58,14 +72,28 @@ function renderHome({
 
   renderWithProviders(
     <Stack.Navigator>
-      <Stack.Screen name="Home" options={{ headerShown: false }}>
+      <Stack.Screen
+        name="Home"
+        options={{ headerShown: false }}
+        initialParams={link ? { link } : undefined}
+      >
         {(props) => <MyHomePage {...props} onOpenDrawer={openDrawer} />}
       </Stack.Screen>
       <Stack.Screen name="Result" component={ResultProbe} />
     </Stack.Navigator>,
     { platform, ads },
   );
-  return { platform, pushed, events, createInterstitialAd, tapCount, dismissKeyboard, openDrawer };
+  return {
+    platform,
+    pushed,
+    pushedParams,
+    keyboardClosedAtPush,
+    events,
+    createInterstitialAd,
+    tapCount,
+    dismissKeyboard,
+    openDrawer,
+  };
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -81,18 +109,84 @@ async function calculate() {
 }
 
 describe('MyHomePage Calculate', () => {
-  it.each<[string, Connection, string, string, 'message' | 'dialog']>([
-    ['empty fields on Wi-Fi', 'wifi', '', '', 'message'],
-    ['empty fields with no connection', 'none', '', '', 'dialog'],
-    ['valid values over Ethernet', 'ethernet', '3', '4', 'dialog'],
-    ['valid values over VPN', 'vpn', '3', '4', 'dialog'],
-    ['valid values over Bluetooth', 'bluetooth', '3', '4', 'dialog'],
-    ['valid values over an unknown connection', 'other', '3', '4', 'dialog'],
-    ['a fraction in the first field', 'cellular', '3.5', '4', 'message'],
-    ['letters in the second field', 'wifi', '3', 'abc', 'message'],
-    ['a thousands separator', 'wifi', '1,000', '4', 'message'],
-    ['a value past the 64-bit range', 'wifi', '9223372036854775808', '4', 'message'],
-  ])('%s: %s', async (_case, connection, first, second, outcome) => {
+  it.each<{
+    case: string;
+    connection: Connection;
+    first: string;
+    second: string;
+    outcome: 'message' | 'dialog';
+  }>([
+    {
+      case: 'empty fields on Wi-Fi',
+      connection: 'wifi',
+      first: '',
+      second: '',
+      outcome: 'message',
+    },
+    {
+      case: 'empty fields with no connection',
+      connection: 'none',
+      first: '',
+      second: '',
+      outcome: 'dialog',
+    },
+    {
+      case: 'valid values over Ethernet',
+      connection: 'ethernet',
+      first: '3',
+      second: '4',
+      outcome: 'dialog',
+    },
+    {
+      case: 'valid values over VPN',
+      connection: 'vpn',
+      first: '3',
+      second: '4',
+      outcome: 'dialog',
+    },
+    {
+      case: 'valid values over Bluetooth',
+      connection: 'bluetooth',
+      first: '3',
+      second: '4',
+      outcome: 'dialog',
+    },
+    {
+      case: 'valid values over an unknown connection',
+      connection: 'other',
+      first: '3',
+      second: '4',
+      outcome: 'dialog',
+    },
+    {
+      case: 'a fraction in the first field',
+      connection: 'cellular',
+      first: '3.5',
+      second: '4',
+      outcome: 'message',
+    },
+    {
+      case: 'letters in the second field',
+      connection: 'wifi',
+      first: '3',
+      second: 'abc',
+      outcome: 'message',
+    },
+    {
+      case: 'a thousands separator',
+      connection: 'wifi',
+      first: '1,000',
+      second: '4',
+      outcome: 'message',
+    },
+    {
+      case: 'a value past the 64-bit range',
+      connection: 'wifi',
+      first: '9223372036854775808',
+      second: '4',
+      outcome: 'message',
+    },
+  ])('$case: $outcome', async ({ connection, first, second, outcome }) => {
     const { pushed, tapCount } = renderHome({ identity: 'ios', connection });
     fireEvent.changeText(field('Side b'), first);
     fireEvent.changeText(field('Hypotenuse c'), second);
@@ -123,24 +217,42 @@ describe('MyHomePage Calculate', () => {
     expect(screen.queryByText(NO_INTERNET)).toBeNull();
   });
 
-  it.each<[string, Connection, SolveFor | undefined, [string, string], CalculationRequest]>([
-    [
-      'Hypotenuse c with the defaults',
-      'wifi',
-      'Hypotenuse c',
-      ['3', '4'],
-      { solveFor: 'Hypotenuse c', units: 'cm', figures: 'auto', firstValue: 3n, secondValue: 4n },
-    ],
-    [
-      'zero, a sign and blanks on cellular',
-      'cellular',
-      undefined,
-      [' -7 ', '+0'],
-      { solveFor: 'Side a', units: 'cm', figures: 'auto', firstValue: -7n, secondValue: 0n },
-    ],
+  it.each<{
+    case: string;
+    connection: Connection;
+    target: SolveFor | undefined;
+    values: [string, string];
+    request: CalculationRequest;
+  }>([
+    {
+      case: 'Hypotenuse c with the defaults',
+      connection: 'wifi',
+      target: 'Hypotenuse c',
+      values: ['3', '4'],
+      request: {
+        solveFor: 'Hypotenuse c',
+        units: 'cm',
+        figures: 'auto',
+        firstValue: 3n,
+        secondValue: 4n,
+      },
+    },
+    {
+      case: 'zero, a sign and blanks on cellular',
+      connection: 'cellular',
+      target: undefined,
+      values: [' -7 ', '+0'],
+      request: {
+        solveFor: 'Side a',
+        units: 'cm',
+        figures: 'auto',
+        firstValue: -7n,
+        secondValue: 0n,
+      },
+    },
   ])(
-    '%s pushes the results screen with the request',
-    async (_case, connection, target, values, request) => {
+    '$case pushes the results screen with the request',
+    async ({ connection, target, values, request }) => {
       const { pushed } = renderHome({ connection });
       if (target) choose('Solve for', target);
       const [firstLabel, secondLabel] =
@@ -163,6 +275,44 @@ describe('MyHomePage Calculate', () => {
     expect(pushed).toEqual([
       { solveFor: 'Side a', units: 'ft', figures: '5', firstValue: 3n, secondValue: 5n },
     ]);
+  });
+
+  it('hands the results screen the form fields as plain text', async () => {
+    const { pushedParams } = renderHome();
+    choose('Solve for', 'Side b');
+    fireEvent.changeText(field('Side a'), '-9223372036854775808');
+    fireEvent.changeText(field('Hypotenuse c'), '+05');
+    await calculate();
+    expect(pushedParams).toEqual([
+      {
+        solve_for: 'side_b',
+        units: 'cm',
+        figures: 'auto',
+        side_A: '-9223372036854775808',
+        side_C: '5',
+      },
+    ]);
+  });
+
+  it('closes the keyboard before the results screen comes', async () => {
+    const { keyboardClosedAtPush } = renderHome();
+    fireEvent.changeText(field('Side b'), '3');
+    fireEvent.changeText(field('Hypotenuse c'), '5');
+    await calculate();
+    expect(keyboardClosedAtPush).toEqual([1]);
+  });
+
+  it("calculates on the keyboard's Enter in either field", async () => {
+    const { pushed } = renderHome();
+    fireEvent.changeText(field('Side b'), '3');
+    fireEvent.changeText(field('Hypotenuse c'), '5');
+    fireEvent(field('Side b'), 'submitEditing');
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    fireEvent(field('Hypotenuse c'), 'submitEditing');
+    await act(async () => {});
+    expect(pushed).toHaveLength(2);
   });
 
   it('pushes one results screen per tap, even for two quick taps', async () => {
@@ -204,12 +354,30 @@ describe('MyHomePage form', () => {
     expect(screen.getByText(NOTE)).toBeTruthy();
   });
 
-  it.each<[string, SolveFor[], string, string, boolean]>([
-    ['Area a', ['Area a'], 'side a', 'Side b', false],
-    ['Side b', ['Side b'], 'Side a', 'Hypotenuse c', false],
-    ['Hypotenuse c', ['Hypotenuse c'], 'Side a', 'Side b', false],
-    ['Side a, chosen again', ['Area a', 'Side a'], 'Side b', 'Hypotenuse c', true],
-  ])('relabels the fields for %s and keeps the typed text', (_case, path, first, second, note) => {
+  it.each<{
+    case: string;
+    path: SolveFor[];
+    first: string;
+    second: string;
+    note: boolean;
+  }>([
+    { case: 'Area a', path: ['Area a'], first: 'side a', second: 'Side b', note: false },
+    { case: 'Side b', path: ['Side b'], first: 'Side a', second: 'Hypotenuse c', note: false },
+    {
+      case: 'Hypotenuse c',
+      path: ['Hypotenuse c'],
+      first: 'Side a',
+      second: 'Side b',
+      note: false,
+    },
+    {
+      case: 'Side a, chosen again',
+      path: ['Area a', 'Side a'],
+      first: 'Side b',
+      second: 'Hypotenuse c',
+      note: true,
+    },
+  ])('relabels the fields for $case and keeps the typed text', ({ path, first, second, note }) => {
     renderHome();
     fireEvent.changeText(field('Side b'), '12');
     fireEvent.changeText(field('Hypotenuse c'), 'x y');
@@ -246,5 +414,66 @@ describe('MyHomePage iOS ad calls', () => {
     fireEvent.changeText(field('Hypotenuse c'), '5');
     await calculate();
     expect(events).toEqual(expected);
+  });
+});
+
+describe('MyHomePage opened with a results link', () => {
+  const hypotenuse = {
+    solve_for: 'side_C',
+    units: 'mm',
+    figures: '4',
+    side_A: '3',
+    side_B: '4',
+  };
+
+  it('fills the form from the link and shows the result over it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { pushed } = renderHome({ link: { result: hypotenuse, openResult: true } });
+      expect(pushed).toEqual([]);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(pushed).toEqual([
+        { solveFor: 'Hypotenuse c', units: 'mm', figures: '4', firstValue: 3n, secondValue: 4n },
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: 'Solve for: Hypotenuse c' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Units: mm' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Significant: 4' })).toBeTruthy();
+      expect(field('Side a').props.value).toBe('3');
+      expect(field('Side b').props.value).toBe('4');
+      // Handled once: nothing more is pushed however long the form stays.
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(pushed).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    { case: 'a fraction', change: { side_A: '3.5' }, first: '3.5', second: '4' },
+    { case: 'a missing value', change: { side_B: undefined }, first: '3', second: '' },
+    { case: 'an unknown unit', change: { units: 'km' }, first: '3', second: '4' },
+    { case: 'an unknown target', change: { solve_for: 'side_Z' }, first: '4', second: '' },
+  ])('asks for valid values for $case, on the form filled as far as it goes', async (row) => {
+    const result = Object.fromEntries(
+      Object.entries({ ...hypotenuse, ...row.change }).filter(([, value]) => value !== undefined),
+    ) as RequestParams;
+    const { pushed } = renderHome({ link: { result, openResult: true } });
+    await act(async () => {});
+    expect(screen.getByText(INVALID)).toBeTruthy();
+    expect(pushed).toEqual([]);
+    const [firstLabel, secondLabel] =
+      row.change.solve_for === undefined ? ['Side a', 'Side b'] : ['Side b', 'Hypotenuse c'];
+    expect(field(firstLabel).props.value).toBe(row.first);
+    expect(field(secondLabel).props.value).toBe(row.second);
+  });
+
+  it('only fills the form when the result is already above it', async () => {
+    const { pushed } = renderHome({ link: { result: hypotenuse, openResult: false } });
+    await act(async () => {});
+    expect(field('Side a').props.value).toBe('3');
+    expect(pushed).toEqual([]);
+    expect(screen.queryByText(INVALID)).toBeNull();
   });
 });

@@ -33,91 +33,145 @@ type Action = keyof DrawerLinkActions;
 const L = appLinks;
 
 describe('drawer links', () => {
-  it.each<[PlatformIdentity, Action, Device, string[], string | undefined]>([
+  it.each<{
+    identity: PlatformIdentity;
+    action: Action;
+    device: Device;
+    calls: string[];
+    failedUrl: string | undefined;
+  }>([
     // Rate Us
-    ['ios', 'rateUs', {}, [`canOpen ${L.appStorePage}`, `open ${L.appStorePage}`], undefined],
-    [
-      'ios',
-      'rateUs',
-      { cannotOpen: [L.appStorePage] },
-      [`canOpen ${L.appStorePage}`],
-      L.appStorePage,
-    ],
-    [
-      'android',
-      'rateUs',
-      {},
-      [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`],
-      undefined,
-    ],
-    ['other', 'rateUs', {}, [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`], undefined],
-    [
-      'android',
-      'rateUs',
-      { failsToOpen: [L.googlePlayPage] },
-      [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`],
-      L.googlePlayPage,
-    ],
+    {
+      identity: 'ios',
+      action: 'rateUs',
+      device: {},
+      calls: [`canOpen ${L.appStorePage}`, `open ${L.appStorePage}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'ios',
+      action: 'rateUs',
+      device: { cannotOpen: [L.appStorePage] },
+      calls: [`canOpen ${L.appStorePage}`],
+      failedUrl: L.appStorePage,
+    },
+    {
+      identity: 'android',
+      action: 'rateUs',
+      device: {},
+      calls: [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'other',
+      action: 'rateUs',
+      device: {},
+      calls: [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'android',
+      action: 'rateUs',
+      device: { failsToOpen: [L.googlePlayPage] },
+      calls: [`canOpen ${L.googlePlayPage}`, `open ${L.googlePlayPage}`],
+      failedUrl: L.googlePlayPage,
+    },
     // Other Apps
-    [
-      'ios',
-      'otherApps',
-      {},
-      [`canOpen ${L.appStoreDeveloperPage}`, `open ${L.appStoreDeveloperPage}`],
-      undefined,
-    ],
-    [
-      'android',
-      'otherApps',
-      {},
-      [`canOpen ${L.playStoreDeveloperLink}`, `open ${L.playStoreDeveloperLink}`],
-      undefined,
-    ],
-    [
-      'android',
-      'otherApps',
-      { cannotOpen: [L.playStoreDeveloperLink] },
-      [
+    {
+      identity: 'ios',
+      action: 'otherApps',
+      device: {},
+      calls: [`canOpen ${L.appStoreDeveloperPage}`, `open ${L.appStoreDeveloperPage}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'android',
+      action: 'otherApps',
+      device: {},
+      calls: [`canOpen ${L.playStoreDeveloperLink}`, `open ${L.playStoreDeveloperLink}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'android',
+      action: 'otherApps',
+      device: { cannotOpen: [L.playStoreDeveloperLink] },
+      calls: [
         `canOpen ${L.playStoreDeveloperLink}`,
         `canOpen ${L.googlePlayDeveloperPage}`,
         `open ${L.googlePlayDeveloperPage}`,
       ],
-      undefined,
-    ],
-    [
-      'android',
-      'otherApps',
-      { cannotOpen: [L.playStoreDeveloperLink, L.googlePlayDeveloperPage] },
-      [`canOpen ${L.playStoreDeveloperLink}`, `canOpen ${L.googlePlayDeveloperPage}`],
-      L.googlePlayDeveloperPage,
-    ],
-    [
-      'other',
-      'otherApps',
-      { cannotOpen: [L.playStoreDeveloperLink] },
-      [
+      failedUrl: undefined,
+    },
+    {
+      identity: 'android',
+      action: 'otherApps',
+      device: { cannotOpen: [L.playStoreDeveloperLink, L.googlePlayDeveloperPage] },
+      calls: [`canOpen ${L.playStoreDeveloperLink}`, `canOpen ${L.googlePlayDeveloperPage}`],
+      failedUrl: L.googlePlayDeveloperPage,
+    },
+    {
+      identity: 'other',
+      action: 'otherApps',
+      device: { cannotOpen: [L.playStoreDeveloperLink] },
+      calls: [
         `canOpen ${L.playStoreDeveloperLink}`,
         `canOpen ${L.googlePlayDeveloperPage}`,
         `open ${L.googlePlayDeveloperPage}`,
       ],
-      undefined,
-    ],
+      failedUrl: undefined,
+    },
     // Privacy Policy: opened once, without asking first
-    ['android', 'privacyPolicy', {}, [`open ${L.privacyPolicyAndroid}`], undefined],
-    ['ios', 'privacyPolicy', {}, [`open ${L.privacyPolicy}`], undefined],
-    ['other', 'privacyPolicy', {}, [`open ${L.privacyPolicy}`], undefined],
-    [
-      'ios',
-      'privacyPolicy',
-      { failsToOpen: [L.privacyPolicy] },
-      [`open ${L.privacyPolicy}`],
-      L.privacyPolicy,
-    ],
+    {
+      identity: 'android',
+      action: 'privacyPolicy',
+      device: {},
+      calls: [`open ${L.privacyPolicyAndroid}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'ios',
+      action: 'privacyPolicy',
+      device: {},
+      calls: [`open ${L.privacyPolicy}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'other',
+      action: 'privacyPolicy',
+      device: {},
+      calls: [`open ${L.privacyPolicy}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'ios',
+      action: 'privacyPolicy',
+      device: { failsToOpen: [L.privacyPolicy] },
+      calls: [`open ${L.privacyPolicy}`],
+      failedUrl: L.privacyPolicy,
+    },
     // Visit Website
-    ['ios', 'visitWebsite', {}, [`open ${L.website}`], undefined],
-    ['android', 'visitWebsite', {}, [`open ${L.website}`], undefined],
-    ['other', 'visitWebsite', { broken: true }, [`open ${L.website}`], L.website],
-  ])('%s %s %j', async (identity, action, device, calls, failedUrl) => {
+    {
+      identity: 'ios',
+      action: 'visitWebsite',
+      device: {},
+      calls: [`open ${L.website}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'android',
+      action: 'visitWebsite',
+      device: {},
+      calls: [`open ${L.website}`],
+      failedUrl: undefined,
+    },
+    {
+      identity: 'other',
+      action: 'visitWebsite',
+      device: { broken: true },
+      calls: [`open ${L.website}`],
+      failedUrl: L.website,
+    },
+  ])('$identity $action $device', async ({ identity, action, device, calls, failedUrl }) => {
     const recording = recordingOpener(device);
     const outcome = drawerLinkActions(identity, recording.opener)[action]();
     if (failedUrl === undefined) {

@@ -63,28 +63,26 @@ export function Dropdown<Option extends string>({
   onChange,
   style,
 }: DropdownProps<Option>) {
+  const [open, setOpen] = useState(false);
+  // Where the control is in the window; the list stays invisible until it is known.
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
-  const open = anchor !== undefined;
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const button = useRef<View>(null);
   const entries = useRef<(View | null)[]>([]);
   const window = useWindowDimensions();
   const { sp, w, h } = useUnits();
   const entryText = { fontSize: sp(17) };
-  const close = () => setAnchor(undefined);
+  const close = () => {
+    setOpen(false);
+    setAnchor(undefined);
+  };
   const choose = (option: Option) => {
     close();
     onChange(option);
   };
   const openList = () => {
-    const fallback = { x: window.width / 2, y: window.height / 4, width: 0, height: 0 };
-    if (!button.current) {
-      setAnchor(fallback);
-      return;
-    }
-    button.current.measureInWindow((x, y, width, height) =>
-      setAnchor(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width, height } : fallback),
-    );
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
 
   // The keyboard starts on the chosen entry, as a native list does.
@@ -150,6 +148,7 @@ export function Dropdown<Option extends string>({
           style={[
             styles.menu,
             { left: place.left, top: place.top, width: menuWidth, maxHeight: menuHeight },
+            !anchor && styles.unplaced,
           ]}
         >
           <ScrollView bounces={false}>
@@ -195,6 +194,7 @@ const styles = StyleSheet.create({
     paddingVertical: MENU_PADDING,
     ...popUp,
   },
+  unplaced: { opacity: 0 },
   entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 24 },
   // The chosen entry carries the same faint shade a pressed one does.
   highlighted: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },

@@ -32,6 +32,16 @@ describe('FitText', () => {
     expect(style.opacity).toBeUndefined();
   });
 
+  it('keeps its size while its screen is hidden and laid out at zero width', () => {
+    render(<FitText fontSize={20}>Significant</FitText>);
+    const [shown, measuring] = screen.getAllByText('Significant', { includeHiddenElements: true });
+    fireEvent(slotOf(shown!), 'layout', layout(100));
+    fireEvent(measuring!, 'layout', layout(90));
+    fireEvent(slotOf(shown!), 'layout', layout(0));
+    fireEvent(slotOf(shown!), 'layout', layout(100));
+    expect(StyleSheet.flatten(shown!.props.style).fontSize).toBe(20);
+  });
+
   it('stays invisible until it has been measured, and is read out once', () => {
     render(<FitText fontSize={20}>Units</FitText>);
     expect(screen.getAllByText('Units')).toHaveLength(1);

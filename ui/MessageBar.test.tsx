@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PlatformProvider } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { MessageBarProvider, useMessageBar } from './MessageBar';
-import { MetricsProvider, screenMetrics } from './units';
+import { useMessageBar } from './MessageBar';
+import { renderWithProviders } from './testing/renderWithProviders';
 
 describe('the message bar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -20,15 +19,7 @@ describe('the message bar', () => {
       }, [show]);
       return null;
     }
-    render(
-      <PlatformProvider platform={createFakePlatform()}>
-        <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
-          <MessageBarProvider>
-            <Screen />
-          </MessageBarProvider>
-        </MetricsProvider>
-      </PlatformProvider>,
-    );
+    renderWithProviders(<Screen />);
 
     act(() => showMsg('Preparing Image'));
     expect(screen.getByText('Preparing Image')).toBeTruthy();
@@ -47,15 +38,7 @@ describe('the message bar', () => {
       showMsg = useMessageBar();
       return null;
     }
-    render(
-      <PlatformProvider platform={platform}>
-        <MetricsProvider metrics={screenMetrics(390, 844, 3)}>
-          <MessageBarProvider>
-            <Screen />
-          </MessageBarProvider>
-        </MetricsProvider>
-      </PlatformProvider>,
-    );
+    renderWithProviders(<Screen />, { platform });
 
     act(() => {
       showMsg('Preparing PDF');

@@ -21,10 +21,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const show = useCallback((message: string) => queue.show(message), [queue]);
 
   useEffect(() => {
-    const unsubscribe = queue.subscribe((message) => {
+    const showing = (message: string | undefined) => {
       setText(message);
       if (message !== undefined) screenReader.announce(message);
-    });
+    };
+    const unsubscribe = queue.subscribe(showing);
+    // A screen's effects run before this one when both mount together, so a bar may be up already.
+    if (queue.current !== undefined) showing(queue.current);
     return () => {
       unsubscribe();
       queue.dispose();

@@ -1,50 +1,25 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PlatformProvider } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { MessageBarProvider } from '../../ui/MessageBar';
-import { MetricsProvider, screenMetrics, type ScreenMetrics } from '../../ui/units';
+import { createFakePlatform } from '../../platform/fakes';
+import {
+  renderWithProviders as renderWithUiProviders,
+  type TestProviders as UiTestProviders,
+} from '../../ui/testing/renderWithProviders';
 import { AdsProvider } from '../AdsContext';
 import { AdsManager } from '../AdsManager';
 
-export interface TestProviders {
-  platform?: FakePlatform;
+export interface TestProviders extends Omit<UiTestProviders, 'wrap'> {
   ads?: AdsManager;
-  /** A phone of 390 × 844 logical pixels at pixel ratio 3 unless given. */
-  metrics?: ScreenMetrics;
 }
 
-/**
- * Renders `ui` under the providers the root gives every screen, inside a navigation container;
- * a screen test puts its own navigator in `ui`. Returns the render result and the fakes in use.
- */
+/** The shared test render with the app's own layer, the ads manager, added. */
 export function renderWithProviders(
   ui: ReactElement,
-  {
-    platform = createFakePlatform(),
-    ads = new AdsManager(platform),
-    metrics = screenMetrics(390, 844, 3),
-  }: TestProviders = {},
+  { platform = createFakePlatform(), ads = new AdsManager(platform), metrics }: TestProviders = {},
 ) {
-  // Without measured insets the safe-area provider would hold its children back.
-  const safeArea = {
-    frame: { x: 0, y: 0, width: metrics.width, height: metrics.height },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-  const view = render(
-    <PlatformProvider platform={platform}>
-      <AdsProvider ads={ads}>
-        <MetricsProvider metrics={metrics}>
-          <SafeAreaProvider initialMetrics={safeArea}>
-            <MessageBarProvider>
-              <NavigationContainer>{ui}</NavigationContainer>
-            </MessageBarProvider>
-          </SafeAreaProvider>
-        </MetricsProvider>
-      </AdsProvider>
-    </PlatformProvider>,
-  );
-  return { ...view, platform, ads };
+  const view = renderWithUiProviders(ui, {
+    platform,
+    metrics,
+    wrap: (children) => <AdsProvider ads={ads}>{children}</AdsProvider>,
+  });
+  return { ...view, ads };
 }

@@ -1,10 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { calculationRequest, type SolveFor } from '../core';
+import { calculationRequest, requestParams, type SolveFor } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpAnswer } from '../platform/http';
 import type { RootStackParamList } from './navigation';
 import { Result } from './Result';
+import { ANSWER_TIME_LIMIT_MS } from './result/postRequest';
 import { renderWithProviders } from './testing/renderWithProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,7 +46,7 @@ function deferredService() {
 function renderResult(calculation = request(), platform: FakePlatform = createFakePlatform()) {
   return renderWithProviders(
     <Stack.Navigator>
-      <Stack.Screen name="Result" component={Result} initialParams={{ request: calculation }} />
+      <Stack.Screen name="Result" component={Result} initialParams={requestParams(calculation)} />
     </Stack.Navigator>,
     { platform },
   );
@@ -139,6 +140,72 @@ describe('Result outcomes', () => {
       'Hypotenuse c',
       'The service endpoint "http://a.example/x" is refused',
     ]);
+  });
+
+  it('gives up on a service that never answers after 20 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = deferredService();
+      renderResult(request(), service.platform);
+      await act(async () => jest.advanceTimersByTime(ANSWER_TIME_LIMIT_MS - 1));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+      // The answer that finally comes changes nothing.
+      await act(async () => service.settle({ status: 200, json: solved }));
+      expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+      expect(screen.queryByText('Input')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps no time limit running once the answer has come or the screen has gone', async () => {
+    const running = new Set<() => void>();
+    const watch = (platform: FakePlatform) => {
+      const after = platform.timers.after;
+      platform.timers.after = (milliseconds, action) => {
+        const cancel = after(milliseconds, action);
+        if (milliseconds !== ANSWER_TIME_LIMIT_MS) return cancel;
+        const stop = () => {
+          running.delete(stop);
+          cancel();
+        };
+        running.add(stop);
+        return stop;
+      };
+      return platform;
+    };
+    const answered = deferredService();
+    renderResult(request(), watch(answered.platform));
+    expect(running.size).toBe(1);
+    await act(async () => answered.settle({ status: 200, json: solved }));
+    expect(running.size).toBe(0);
+    const left = deferredService();
+    const view = renderResult(request(), watch(left.platform));
+    expect(running.size).toBe(1);
+    view.unmount();
+    expect(running.size).toBe(0);
+  });
+
+  it.each([
+    { case: 'an unknown target', change: { solve_for: 'side_Z' } },
+    { case: 'a value that is not a whole number', change: { side_B: '4.5' } },
+  ])('shows "Something Went Wrong" for params with $case, sending nothing', async ({ change }) => {
+    const postForm = jest.fn();
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen
+          name="Result"
+          component={Result}
+          initialParams={{ ...requestParams(request()), ...change }}
+        />
+      </Stack.Navigator>,
+      { platform: createFakePlatform('android', { http: { postForm } }) },
+    );
+    await act(async () => {});
+    expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+    expect(postForm).not.toHaveBeenCalled();
   });
 
   it.each<[string, Outcome]>([

@@ -1,8 +1,12 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createFakePlatform } from '../platform/fakes';
 import type { LifecycleState } from '../platform/lifecycle';
 import { AdsManager } from './AdsManager';
+import { palette } from '../ui/palette';
+import { COLUMN_MAX_WIDTH } from '../ui/units';
 import { MyApp } from './main';
+import { SPLASH_MILLISECONDS } from './splash_screen';
 
 async function renderRoot() {
   const platform = createFakePlatform('android');
@@ -45,5 +49,64 @@ describe('MyApp lifecycle', () => {
     expect(platform.lifecycle.listenerCount()).toBe(1);
     view.unmount();
     expect(platform.lifecycle.listenerCount()).toBe(0);
+  });
+});
+
+/** What the native safe-area view reports once it is laid out; until then it holds the screens. */
+function reportSafeArea(width: number, height: number) {
+  const [provider] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.onInsetsChange !== undefined,
+  );
+  fireEvent(provider!, 'insetsChange', {
+    nativeEvent: {
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      frame: { x: 0, y: 0, width, height },
+    },
+  });
+}
+
+describe('MyApp on a wide screen', () => {
+  // Android 16 shows the app in landscape on tablets and foldables, whatever the portrait lock.
+  it('draws the screens in a centred column of phone width on a 1280 × 800 landscape screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = createFakePlatform('android');
+      const ads = new AdsManager(platform);
+      render(<MyApp platform={platform} ads={ads} />);
+      await act(async () => {}); // the font load settles
+      fireEvent(screen.getByTestId('root'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 800 } },
+      });
+      await act(async () => {});
+      reportSafeArea(1280, 800);
+      await act(async () => {});
+      const column = StyleSheet.flatten(screen.getByTestId('screen-column').props.style);
+      expect(column.width).toBe(COLUMN_MAX_WIDTH);
+      expect(StyleSheet.flatten(screen.getByTestId('root').props.style).alignItems).toBe('center');
+
+      await act(async () => jest.advanceTimersByTime(SPLASH_MILLISECONDS));
+      // The sizing units follow the column: Calculate is w(55) of it, not of the screen.
+      const calculate = screen.getByRole('button', { name: 'Calculate' });
+      let box = calculate.parent;
+      while (box && StyleSheet.flatten(box.props.style)?.width === undefined) box = box.parent;
+      const raised = StyleSheet.flatten(box?.props.style);
+      expect(raised).toMatchObject({ width: 0.55 * COLUMN_MAX_WIDTH, height: 0.09 * 800 });
+      expect(StyleSheet.flatten(screen.getByTestId('root').props.style).backgroundColor).toBe(
+        palette.white,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fills a phone screen as it is', async () => {
+    const platform = createFakePlatform('ios');
+    render(<MyApp platform={platform} ads={new AdsManager(platform)} />);
+    await act(async () => {});
+    fireEvent(screen.getByTestId('root'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    await act(async () => {});
+    expect(StyleSheet.flatten(screen.getByTestId('screen-column').props.style).width).toBe(390);
   });
 });

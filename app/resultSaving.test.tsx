@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { calculationRequest } from '../core';
+import { calculationRequest, requestParams } from '../core';
 import { createFakeAdsSdk } from '../platform/ads/fake';
 import type { Capture } from '../platform/capture';
 import { createFakePlatform } from '../platform/fakes';
@@ -61,7 +61,7 @@ async function renderSolvedWithAd() {
   });
   renderWithProviders(
     <Stack.Navigator>
-      <Stack.Screen name="Result" component={Result} initialParams={{ request }} />
+      <Stack.Screen name="Result" component={Result} initialParams={requestParams(request)} />
     </Stack.Navigator>,
     { platform, ads },
   );

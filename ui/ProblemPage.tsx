@@ -9,7 +9,7 @@ export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 export function ProblemPage() {
   const { sp } = useUnits();
   return (
-    <View style={styles.page} role="main">
+    <View style={styles.page} role="main" testID="problem-page">
       <Text role="alert" style={[styles.problem, { fontSize: sp(20) }]}>
         {SOMETHING_WENT_WRONG}
       </Text>

@@ -132,5 +132,7 @@ describe('HomeDrawer', () => {
     }
     await settle();
     expect(onClose).not.toHaveBeenCalled();
+    // The drawer's slide-in ends before the test does.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 });

@@ -72,7 +72,7 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
   const platform = usePlatform();
   const ads = useAds();
   const showMsg = useMessageBar();
-  const { h, sp } = useUnits();
+  const { sp } = useUnits();
 
   const [firstText, setFirstText] = useState('');
   const [secondText, setSecondText] = useState('');

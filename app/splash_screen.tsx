@@ -19,7 +19,7 @@ export function Splash_Screen({ navigation, route }: ScreenProps<'Splash'>) {
   // A results link the app was opened with goes on to the home form, which shows it.
   const link = route.params?.link;
   const { systemUi, timers, log } = usePlatform();
-  const { h, metrics } = useUnits();
+  const { metrics } = useUnits();
 
   useEffect(() => {
     systemUi.useLightOverlay({ transparentStatusBar: true });

@@ -343,7 +343,7 @@ describe('the page as a product', () => {
     const script = /src="([^"]+\.js)"/.exec(html)?.[1];
     assert.ok(script);
     for (const encoding of ['br', 'gzip']) {
-      const answer = await fetch(`${baseUrl}${script}`, {
+      const answer: Response = await fetch(`${baseUrl}${script}`, {
         headers: { 'accept-encoding': encoding },
       });
       assert.equal(answer.headers.get('content-encoding'), encoding);

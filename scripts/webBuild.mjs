@@ -22,7 +22,16 @@ const sources = [
 ];
 
 /** Kinds of file worth compressing; pictures are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf', '.svg', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.ttf',
+  '.svg',
+  '.ico',
+]);
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

@@ -21,7 +21,7 @@ export function OptionColumn<Option extends string>({
   /** A column of fixed width whose label shrinks to fit it instead of widening it. */
   fitLabel?: boolean;
 }) {
-  const { h, w, sp } = useUnits();
+  const { w, sp } = useUnits();
   const labelStyle = [styles.label, { fontSize: sp(17) }];
   return (
     <View style={[styles.column, fitLabel && { width: w(28) }]}>

@@ -8,7 +8,7 @@ import { Gap } from '../../ui/Gap';
 
 /** The results screen's text lines and spaces, sized from the current screen. */
 export function useResultLines() {
-  const { h, sp } = useUnits();
+  const { sp } = useUnits();
   return useMemo(() => {
     const space = (x: number) => <Gap height={x} />;
 
@@ -44,7 +44,7 @@ export function useResultLines() {
       textLineCenter: (text: string) => textLine(text, 'center'),
       textLineLeft: (text: string) => textLine(text, 'left'),
     };
-  }, [h, sp]);
+  }, [sp]);
 }
 
 const styles = StyleSheet.create({

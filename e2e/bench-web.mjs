@@ -1,4 +1,5 @@
-// `npm run bench:web`: in Chromium, the time from the Calculate tap to the drawn solution cards
+// `npm run bench:web`: in Chromium, the bytes of a first and a repeat visit and the time to a usable
+// form on a throttled link; the time from the Calculate tap to the drawn solution cards
 // against the bare round trip of the same form posted from the page (median of 20 runs each), and
 // the web bundle's gzip size against a blank Expo SDK 56 web export measured the same way.
 import { spawnSync } from 'node:child_process';
@@ -143,9 +144,77 @@ async function timeCalculations(url) {
   return { tap: median(taps), trip: median(trips) };
 }
 
+/** The link the visits are measured on: 1.6 Mbit/s down, 750 kbit/s up, 150 ms each way. */
+const THROTTLED = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/**
+ * One visit in a page of `context`: the bytes that came over the network (headers included), the
+ * requests that reached the server, and the time from the start to a usable home form (the
+ * Calculate button drawn, past the three-second splash).
+ */
+async function visit(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+  const fromNetwork = new Map();
+  let bytes = 0;
+  // The status as it came over the wire: a revalidated page is a 304, which the page sees as 200.
+  const wireStatus = new Map();
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) =>
+    wireStatus.set(requestId, statusCode),
+  );
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (!response.fromDiskCache && !response.fromServiceWorker && !response.fromPrefetchCache) {
+      fromNetwork.set(requestId, new URL(response.url).pathname);
+    }
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (fromNetwork.has(requestId)) bytes += encodedDataLength;
+  });
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Calculate' }).waitFor({ timeout: 60_000 });
+  const usable = performance.now() - started;
+  // Whatever the page still fetches once the form is up belongs to the visit too.
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  const requests = [...fromNetwork].map(
+    ([requestId, path]) => `${wireStatus.get(requestId) ?? '?'} ${path}`,
+  );
+  return { bytes, requests, usable };
+}
+
+async function measureVisits(url) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const first = await visit(context, url);
+    const repeat = await visit(context, url);
+    return { first, repeat };
+  } finally {
+    await browser.close();
+  }
+}
+
 ensureWebBuild();
 const { child, url } = await startService();
 try {
+  const { first, repeat } = await measureVisits(url);
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `first visit:  ${kb(first.bytes)} in ${first.requests.length} requests (goal: at most 450 kB)`,
+  );
+  console.log(`repeat visit: ${kb(repeat.bytes)}, asks for ${repeat.requests.join(', ')}`);
+  console.log(
+    `usable form on 1.6 Mbit/s, 150 ms: first ${(first.usable / 1000).toFixed(1)} s, ` +
+      `repeat ${(repeat.usable / 1000).toFixed(1)} s (includes the 3 s splash)`,
+  );
   const { tap, trip } = await timeCalculations(url);
   console.log(`tap to drawn solution: median ${tap.toFixed(1)} ms over ${RUNS} runs`);
   console.log(`bare round trip:       median ${trip.toFixed(1)} ms over ${RUNS} runs`);

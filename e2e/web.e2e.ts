@@ -313,6 +313,15 @@ describe('the page as a product', () => {
     await page.goto(baseUrl);
     await waitForHome(page);
     assert.deepEqual(missing, []);
+    const cdp = await context.newCDPSession(page);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(errors, []);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's profile is a private one, where nothing installs; that is all it lacks.
+    assert.deepEqual(
+      installabilityErrors.map((error) => error.errorId),
+      ['in-incognito'],
+    );
     const manifest = await (await fetch(`${baseUrl}/manifest.webmanifest`)).json();
     assert.equal(manifest.name, 'Orthane Theorem');
     assert.equal(manifest.display, 'standalone');

@@ -30,6 +30,20 @@ async function touchPhone(width = 390): Promise<{ context: BrowserContext; page:
   return { context, page: await context.newPage() };
 }
 
+/** Types side b 3 and hypotenuse 5 into the home form, then Calculate by tap, click or Enter. */
+async function solveSideA(page: Page, press: 'tap' | 'click' | 'Enter') {
+  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+  const last = page.getByRole('textbox', { name: 'Hypotenuse c', exact: true });
+  await last.fill('5');
+  if (press === 'Enter') await last.press('Enter');
+  else await calculateButton(page)[press]();
+  await page
+    .getByText('Solve For Side a', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
 async function waitForHome(page: Page) {
   await calculateButton(page).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
 }
@@ -67,6 +81,9 @@ describe('addresses, Back and Forward', () => {
       new URL(page.url()).pathname + new URL(page.url()).search,
       `/result?${RESULT_QUERY}`,
     );
+    // The app bar's back arrow is a link to the form, which a new tab opens too.
+    const backLink = page.getByRole('link', { name: /back/i }).filter({ visible: true });
+    assert.equal(await backLink.getAttribute('href'), '/');
     await page.goBack();
     await waitForHome(page);
     assert.equal(new URL(page.url()).pathname, '/');
@@ -139,14 +156,7 @@ describe('touch', () => {
     const { context, page } = await touchPhone();
     await page.goto(baseUrl);
     await waitForHome(page);
-    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
-    await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
-    await calculateButton(page).tap();
-    await page
-      .getByText('Solution With Steps', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await solveSideA(page, 'tap');
     for (const x of [2, 100]) {
       await swipe(page, { x, y: 500 }, { x: x + 280, y: 505 });
       await page.waitForTimeout(800);
@@ -221,15 +231,7 @@ describe('keyboard', () => {
 
   it('calculates on Enter in a value field', async () => {
     const { context, page } = await openHome(browser);
-    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
-    const last = page.getByRole('textbox', { name: 'Hypotenuse c', exact: true });
-    await last.fill('5');
-    await last.press('Enter');
-    await page
-      .getByText('Solve For Side a', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await solveSideA(page, 'Enter');
     await context.close();
   });
 });
@@ -261,14 +263,7 @@ describe('fit and layout', () => {
     const { context, page } = await openHome(browser);
     const label = page.getByText('Significant', { exact: true }).filter({ visible: true }).first();
     const before = await label.evaluate((element) => getComputedStyle(element).fontSize);
-    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
-    await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
-    await calculateButton(page).click();
-    await page
-      .getByText('Solve For Side a', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await solveSideA(page, 'click');
     await page.getByLabel(/back$/i).first().click();
     await waitForHome(page);
     await page.waitForTimeout(300);

@@ -53,7 +53,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
       headerTintColor: palette.white,
       headerTitleStyle: { fontFamily: fontFamilies[700], color: palette.white },
       headerBackButtonDisplayMode: 'minimal',
-      headerRight: () => <SaveMenu onSelect={onSaveSelected} />,
+      headerRight: () => <SaveMenu onSelect={(value) => void onSaveSelected(value)} />,
     });
   }, [navigation, onSaveSelected]);
 

@@ -106,7 +106,7 @@ export function main(platform: PlatformServices = createPlatform()): void {
     .lockPortrait()
     .catch((error: unknown) => platform.log.log(`Orientation lock failed: ${String(error)}`));
   const ads = globalAds(platform);
-  ads.start();
+  void ads.start();
   registerRoot(() => <MyApp platform={platform} ads={ads} />);
 }
 

@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { calculationRequest } from '../core';
 import { createFakeAdsSdk } from '../platform/ads/fake';
 import type { Capture } from '../platform/capture';
 import { createFakePlatform } from '../platform/fakes';
 import { createMemoryFiles } from '../platform/files/memory';
+import { palette } from '../ui/palette';
 import { AdsManager } from './AdsManager';
 import type { RootStackParamList } from './navigation';
 import { Result } from './Result';
@@ -21,17 +23,16 @@ const settle = () => act(() => new Promise<void>((resolve) => realSetImmediate(r
 function heldCapture() {
   const seen: { adCard: boolean; region: boolean }[] = [];
   const pending: ((outcome: Uint8Array | Error) => void)[] = [];
-  const capture: Capture = {
-    renderPng: (region) => {
-      seen.push({
-        adCard: screen.queryByText('Ads Section') !== null,
-        region: region.current !== null,
-      });
-      return new Promise((resolve, reject) => {
-        pending.push((outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
-      });
-    },
+  const render: Capture['renderPng'] = (region) => {
+    seen.push({
+      adCard: screen.queryByText('Ads Section') !== null,
+      region: region.current !== null,
+    });
+    return new Promise((resolve, reject) => {
+      pending.push((outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
+    });
   };
+  const capture: Capture = { renderPng: render, renderJpeg: render };
   const finishOldest = (outcome: Uint8Array | Error) => pending.shift()!(outcome);
   return { capture, seen, finishOldest };
 }
@@ -74,6 +75,17 @@ async function renderSolvedWithAd() {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('the capture region', () => {
+  // A PDF's picture is a JPEG, which has no alpha: the region must paint its own background, or
+  // its transparent parts would come out black on the phones.
+  it('paints an opaque white background', async () => {
+    await renderSolvedWithAd();
+    const style = StyleSheet.flatten(screen.getByTestId('capture-region').props.style);
+    expect(style.backgroundColor).toBe(palette.white);
+    expect(palette.white).toMatch(/^#(fff|ffffff|ffffffff)$/i);
+  });
+});
 
 describe('the ad slot around a save', () => {
   it.each<[string, string, Uint8Array | Error]>([

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { View } from 'react-native';
 import { PlatformProvider } from '../platform';
-import type { Capture } from '../platform/capture';
+import type { Capture, CaptureRegion } from '../platform/capture';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { Files } from '../platform/files';
 import { createMemoryFiles } from '../platform/files/memory';
@@ -11,18 +11,27 @@ import type { PlatformServices } from '../platform/services';
 import { useSaveCalculation, type SaveCalculation } from './saveCalculation';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 const pdfBytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
 const noRegion = 'Error: No screen region is marked for capture';
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
 
-/** Like the real capture: no drawn region is a failure. */
-function captureGiving(bytes: Uint8Array): Capture {
-  return {
-    renderPng: jest.fn(async (region) => {
+/** Like the real capture: no drawn region is a failure. A PNG for the gallery, a JPEG for a PDF. */
+function captureGiving(
+  pngBytes: Uint8Array,
+  jpegBytes = pngBytes.length ? jpeg : pngBytes,
+): Capture {
+  const giving = (bytes: Uint8Array) =>
+    jest.fn(async (region: CaptureRegion) => {
       if (!region.current) throw new Error('No screen region is marked for capture');
       return bytes;
-    }),
-  };
+    });
+  return { renderPng: giving(pngBytes), renderJpeg: giving(jpegBytes) };
+}
+
+/** A capture whose every render, in either format, is `render`. */
+function captureBy(render: () => Promise<Uint8Array>): Capture {
+  return { renderPng: render, renderJpeg: render };
 }
 
 function deferred<T>() {
@@ -33,21 +42,50 @@ function deferred<T>() {
 
 interface Setup {
   identity: PlatformIdentity;
+  /** Where saved files go; by default Android's public folder on Android, nowhere elsewhere. */
+  downloads?: Files['downloads'];
   withRegion?: boolean;
   overrides?: Partial<Omit<PlatformServices, 'lifecycle' | 'files'>>;
   /** Wraps the in-memory files, e.g. to make a write fail. */
   files?: (memory: Files) => Files;
 }
 
-function setUp({ identity, withRegion = true, overrides = {}, files = (memory) => memory }: Setup) {
+const downloadsFolders = {
+  'public folder': '/storage/emulated/0/Download',
+  browser: '/browser-downloads',
+  none: '/nowhere',
+};
+
+function setUp({
+  identity,
+  downloads = identity === 'android' ? 'public folder' : 'none',
+  withRegion = true,
+  overrides = {},
+  files = (memory) => memory,
+}: Setup) {
   const memory = createMemoryFiles();
-  const fileStore = files(memory);
+  const saved: { path: string; mimeType: string }[] = [];
+  const fileStore = files({
+    ...memory,
+    downloads,
+    saveToDownloads: async (name, bytes, mimeType) => {
+      const path = `${downloadsFolders[downloads]}/${name}`;
+      memory.writeFileSync(path, bytes);
+      saved.push({ path, mimeType });
+      return path;
+    },
+  });
   const written: string[] = [];
   const spiedFiles: Files = {
     ...fileStore,
     writeFileSync: (path, bytes) => {
       fileStore.writeFileSync(path, bytes);
       written.push(path);
+    },
+    saveToDownloads: async (name, bytes, mimeType) => {
+      const path = await fileStore.saveToDownloads(name, bytes, mimeType);
+      written.push(path);
+      return path;
     },
     readFileSync: jest.fn((path: string) => fileStore.readFileSync(path)),
   };
@@ -76,6 +114,7 @@ function setUp({ identity, withRegion = true, overrides = {}, files = (memory) =
     platform,
     messages,
     written,
+    saved,
     memory,
     view,
     flags: () => ({ isSavingImage: latest.isSavingImage, isSavingPdf: latest.isSavingPdf }),
@@ -105,122 +144,151 @@ describe('saving a calculation', () => {
   const picture = /^\/temporary\/orthane-theorem-\d+\.jpg$/;
   const iosPdf = /^\/documents\/orthane-theorem-\d+\.pdf$/;
   const androidPdf = /^\/storage\/emulated\/0\/Download\/orthane-theorem-\d+\.pdf$/;
+  const webPdf = /^\/browser-downloads\/orthane-theorem-\d{16}\.pdf$/;
   const refusingDownloads = (memory: Files): Files => ({
     ...memory,
-    writeFileSync: (path, bytes) => {
-      if (path.startsWith('/storage/')) throw new Error('Missing write permission');
-      memory.writeFileSync(path, bytes);
-    },
+    saveToDownloads: () => Promise.reject(new Error('Missing write permission')),
   });
+  const failing = (message: string) => () => Promise.reject(new Error(message));
 
-  it.each<[string, Setup, number, string[], string[], RegExp[]]>([
-    [
-      'a picture',
-      { identity: 'android' },
-      0,
-      ['Preparing Image', 'Image Saved in Gallery'],
-      ['Save As Image', '{"id":"asset-1"}'],
-      [picture],
-    ],
-    [
-      'a PDF on iOS',
-      { identity: 'ios' },
-      1,
-      ['Preparing PDF', 'Pdf Saved in Files'],
-      ['Save As PDF'],
-      [picture, iosPdf],
-    ],
-    [
-      'a PDF on Android',
-      { identity: 'android' },
-      1,
-      ['Preparing PDF', 'Pdf Saved in Downloads'],
-      ['Save As PDF'],
-      [picture, androidPdf],
-    ],
-    ['a PDF elsewhere', { identity: 'other' }, 1, ['Preparing PDF'], ['Save As PDF'], [picture]],
-    [
-      'a picture while loading, with no region',
-      { identity: 'android', withRegion: false },
-      0,
-      ['Preparing Image', 'Something Went Wrong'],
-      ['Save As Image', noRegion],
-      [],
-    ],
-    [
-      'a PDF on iOS while loading, with no region',
-      { identity: 'ios', withRegion: false },
-      1,
-      ['Preparing PDF', 'Something Went Wrong'],
-      ['Save As PDF', noRegion],
-      [],
-    ],
-    [
-      'a picture the gallery refuses',
-      {
+  interface OutcomeCase {
+    case: string;
+    setup: Setup;
+    /** The save menu's value: 0 a picture, 1 a PDF. */
+    value: number;
+    shown: string[];
+    logged: string[];
+    /** The files written, in order. */
+    files: RegExp[];
+  }
+
+  it.each<OutcomeCase>([
+    {
+      case: 'a picture',
+      setup: { identity: 'android' },
+      value: 0,
+      shown: ['Preparing Image', 'Image Saved in Gallery'],
+      logged: ['Save As Image', '{"id":"asset-1"}'],
+      files: [picture],
+    },
+    {
+      case: 'a PDF on iOS',
+      setup: { identity: 'ios' },
+      value: 1,
+      shown: ['Preparing PDF', 'Pdf Saved in Files'],
+      logged: ['Save As PDF'],
+      files: [picture, iosPdf],
+    },
+    {
+      case: 'a PDF on Android',
+      setup: { identity: 'android' },
+      value: 1,
+      shown: ['Preparing PDF', 'Pdf Saved in Downloads'],
+      logged: ['Save As PDF'],
+      files: [picture, androidPdf],
+    },
+    {
+      case: 'a PDF in a browser',
+      setup: { identity: 'other', downloads: 'browser' },
+      value: 1,
+      shown: ['Preparing PDF', 'Pdf Saved in Downloads'],
+      logged: ['Save As PDF'],
+      files: [picture, webPdf],
+    },
+    {
+      case: 'a PDF in a browser that cannot download',
+      setup: {
+        identity: 'other',
+        downloads: 'browser',
+        files: (memory) => ({ ...memory, saveToDownloads: failing('no downloads') }),
+      },
+      value: 1,
+      shown: ['Preparing PDF', 'Something Went Wrong'],
+      logged: ['Save As PDF', 'Error: no downloads'],
+      files: [picture],
+    },
+    {
+      case: 'a PDF on another system',
+      setup: { identity: 'other' },
+      value: 1,
+      shown: ['Preparing PDF'],
+      logged: ['Save As PDF'],
+      files: [picture],
+    },
+    {
+      case: 'a picture while loading, with no region',
+      setup: { identity: 'android', withRegion: false },
+      value: 0,
+      shown: ['Preparing Image', 'Something Went Wrong'],
+      logged: ['Save As Image', noRegion],
+      files: [],
+    },
+    {
+      case: 'a PDF on iOS while loading, with no region',
+      setup: { identity: 'ios', withRegion: false },
+      value: 1,
+      shown: ['Preparing PDF', 'Something Went Wrong'],
+      logged: ['Save As PDF', noRegion],
+      files: [],
+    },
+    {
+      case: 'a picture the gallery refuses',
+      setup: {
         identity: 'ios',
         overrides: {
           gallery: {
-            importPicture: async () => {
-              throw new Error('Adding pictures to the photo gallery is not allowed');
-            },
+            importPicture: failing('Adding pictures to the photo gallery is not allowed'),
           },
         },
       },
-      0,
-      ['Preparing Image', 'Something Went Wrong'],
-      ['Save As Image', 'Error: Adding pictures to the photo gallery is not allowed'],
-      [picture],
-    ],
-    [
-      'a capture that fails',
-      {
-        identity: 'android',
-        overrides: { capture: { renderPng: () => Promise.reject(new Error('render failed')) } },
-      },
-      0,
-      ['Preparing Image', 'Something Went Wrong'],
-      ['Save As Image', 'Error: render failed'],
-      [],
-    ],
-    [
-      'a picture whose encoder gives no bytes',
-      { identity: 'android', overrides: { capture: captureGiving(new Uint8Array()) } },
-      0,
-      ['Preparing Image'],
-      ['Save As Image'],
-      [],
-    ],
-    [
-      'a PDF whose encoder gives no bytes',
-      { identity: 'ios', overrides: { capture: captureGiving(new Uint8Array()) } },
-      1,
-      ['Preparing PDF'],
-      ['Save As PDF'],
-      [],
-    ],
-    [
-      'a PDF on iOS whose writer fails, which logs nothing',
-      {
-        identity: 'ios',
-        overrides: { pdf: { onePagePdf: () => Promise.reject(new Error('no page')) } },
-      },
-      1,
-      ['Preparing PDF', 'Something Went Wrong'],
-      ['Save As PDF'],
-      [picture],
-    ],
-    [
-      'a PDF on Android whose write is refused',
-      { identity: 'android', files: refusingDownloads },
-      1,
-      ['Preparing PDF', 'Something Went Wrong'],
-      ['Save As PDF', 'Error: Missing write permission'],
-      [picture],
-    ],
+      value: 0,
+      shown: ['Preparing Image', 'Something Went Wrong'],
+      logged: ['Save As Image', 'Error: Adding pictures to the photo gallery is not allowed'],
+      files: [picture],
+    },
+    {
+      case: 'a capture that fails',
+      setup: { identity: 'android', overrides: { capture: captureBy(failing('render failed')) } },
+      value: 0,
+      shown: ['Preparing Image', 'Something Went Wrong'],
+      logged: ['Save As Image', 'Error: render failed'],
+      files: [],
+    },
+    {
+      case: 'a picture whose encoder gives no bytes',
+      setup: { identity: 'android', overrides: { capture: captureGiving(new Uint8Array()) } },
+      value: 0,
+      shown: ['Preparing Image'],
+      logged: ['Save As Image'],
+      files: [],
+    },
+    {
+      case: 'a PDF whose encoder gives no bytes',
+      setup: { identity: 'ios', overrides: { capture: captureGiving(new Uint8Array()) } },
+      value: 1,
+      shown: ['Preparing PDF'],
+      logged: ['Save As PDF'],
+      files: [],
+    },
+    {
+      case: 'a PDF on iOS whose writer fails, which logs nothing',
+      setup: { identity: 'ios', overrides: { pdf: { onePagePdf: failing('no page') } } },
+      value: 1,
+      shown: ['Preparing PDF', 'Something Went Wrong'],
+      logged: ['Save As PDF'],
+      files: [picture],
+    },
+    {
+      case: 'a PDF on Android whose write is refused',
+      setup: { identity: 'android', files: refusingDownloads },
+      value: 1,
+      shown: ['Preparing PDF', 'Something Went Wrong'],
+      logged: ['Save As PDF', 'Error: Missing write permission'],
+      files: [picture],
+    },
   ])(
-    '%s: messages, log, files and clear flags',
-    async (_case, setup, value, shown, logged, files) => {
+    '$case: messages, log, files and clear flags',
+    async ({ setup, value, shown, logged, files }) => {
       const { platform, messages, written, flags, choose } = setUp(setup);
       await choose(value);
       await settle();
@@ -233,42 +301,85 @@ describe('saving a calculation', () => {
     },
   );
 
-  it.each<[string, PlatformIdentity, number, boolean, string[], string[]]>([
-    [
-      'a PDF on Android, access granted',
-      'android',
-      1,
-      true,
-      ['write picture', 'ask', 'make PDF', 'write PDF'],
-      ['Preparing PDF', 'Pdf Saved in Downloads'],
-    ],
-    [
-      'a PDF on Android, access refused',
-      'android',
-      1,
-      false,
-      ['write picture', 'ask'],
-      ['Preparing PDF', 'Something Went Wrong'],
-    ],
-    [
-      'a PDF on iOS',
-      'ios',
-      1,
-      false,
-      ['write picture', 'make PDF', 'write PDF'],
-      ['Preparing PDF', 'Pdf Saved in Files'],
-    ],
-    [
-      'a picture on Android',
-      'android',
-      0,
-      false,
-      ['write picture'],
-      ['Preparing Image', 'Image Saved in Gallery'],
-    ],
+  it.each<{ case: string; setup: Setup; value: number; format: 'PNG' | 'JPEG' }>([
+    { case: 'the gallery', setup: { identity: 'android' }, value: 0, format: 'PNG' },
+    { case: 'a PDF on Android', setup: { identity: 'android' }, value: 1, format: 'JPEG' },
+    { case: 'a PDF on iOS', setup: { identity: 'ios' }, value: 1, format: 'JPEG' },
+    {
+      case: 'a PDF in a browser',
+      setup: { identity: 'other', downloads: 'browser' },
+      value: 1,
+      format: 'JPEG',
+    },
+  ])('the picture file for $case holds a $format capture', async ({ setup, value, format }) => {
+    const { platform, written, memory, choose } = setUp(setup);
+    await choose(value);
+    await settle();
+
+    const { renderPng, renderJpeg } = platform.capture;
+    expect([renderPng, renderJpeg].map((render) => jest.mocked(render).mock.calls.length)).toEqual(
+      format === 'PNG' ? [1, 0] : [0, 1],
+    );
+    expect(memory.readFileSync(written[0]!)).toEqual(format === 'PNG' ? png : jpeg);
+  });
+
+  it.each<{ system: string; setup: Setup; folder: RegExp }>([
+    { system: 'Android', setup: { identity: 'android' }, folder: androidPdf },
+    { system: 'a browser', setup: { identity: 'other', downloads: 'browser' }, folder: webPdf },
+  ])('saves the PDF on $system as a PDF file', async ({ setup, folder }) => {
+    const { saved, memory, choose } = setUp(setup);
+    await choose(1);
+    await settle();
+    expect(saved).toEqual([{ path: expect.stringMatching(folder), mimeType: 'application/pdf' }]);
+    expect(memory.readFileSync(saved[0]!.path)).toEqual(pdfBytes);
+  });
+
+  interface OrderCase {
+    case: string;
+    identity: PlatformIdentity;
+    value: number;
+    /** Whether the user allows writing to the Download folder when asked. */
+    granted: boolean;
+    steps: string[];
+    shown: string[];
+  }
+
+  it.each<OrderCase>([
+    {
+      case: 'a PDF on Android, access granted',
+      identity: 'android',
+      value: 1,
+      granted: true,
+      steps: ['write picture', 'ask', 'make PDF', 'save PDF'],
+      shown: ['Preparing PDF', 'Pdf Saved in Downloads'],
+    },
+    {
+      case: 'a PDF on Android, access refused',
+      identity: 'android',
+      value: 1,
+      granted: false,
+      steps: ['write picture', 'ask'],
+      shown: ['Preparing PDF', 'Something Went Wrong'],
+    },
+    {
+      case: 'a PDF on iOS',
+      identity: 'ios',
+      value: 1,
+      granted: false,
+      steps: ['write picture', 'make PDF', 'write PDF'],
+      shown: ['Preparing PDF', 'Pdf Saved in Files'],
+    },
+    {
+      case: 'a picture on Android',
+      identity: 'android',
+      value: 0,
+      granted: false,
+      steps: ['write picture'],
+      shown: ['Preparing Image', 'Image Saved in Gallery'],
+    },
   ])(
-    '%s: the Download folder access is asked for only before an Android PDF',
-    async (_case, identity, value, granted, steps, shown) => {
+    '$case: the Download folder access is asked for only before an Android PDF',
+    async ({ identity, value, granted, steps, shown }) => {
       const events: string[] = [];
       const { messages, flags, choose } = setUp({
         identity,
@@ -281,6 +392,10 @@ describe('saving a calculation', () => {
           writeFileSync: (path, bytes) => {
             events.push(path.endsWith('.pdf') ? 'write PDF' : 'write picture');
             memory.writeFileSync(path, bytes);
+          },
+          saveToDownloads: async (name, bytes, mimeType) => {
+            events.push('save PDF');
+            return memory.saveToDownloads(name, bytes, mimeType);
           },
         }),
         overrides: {
@@ -307,6 +422,7 @@ describe('saving a calculation', () => {
     await settle();
     expect(messages).toEqual([]);
     expect(platform.capture.renderPng).not.toHaveBeenCalled();
+    expect(platform.capture.renderJpeg).not.toHaveBeenCalled();
     expect(flags()).toEqual(idle);
   });
 
@@ -321,12 +437,10 @@ describe('saving a calculation', () => {
       const { messages, flags, select } = setUp({
         identity: 'android',
         overrides: {
-          capture: {
-            renderPng: () => {
-              events.push('capture');
-              return rendering.promise;
-            },
-          },
+          capture: captureBy(() => {
+            events.push('capture');
+            return rendering.promise;
+          }),
           log: { log: () => {}, debugLog: (line) => events.push(line) },
         },
       });
@@ -374,7 +488,7 @@ describe('saving a calculation', () => {
     expect(readFile).toHaveBeenCalledTimes(1);
     expect(readFile).toHaveBeenCalledWith(picturePath);
     const readBack = readFile.mock.results[0]!.value as Uint8Array;
-    expect(readBack).toEqual(png);
+    expect(readBack).toEqual(jpeg);
     expect(jest.mocked(platform.pdf.onePagePdf).mock.calls).toEqual([[readBack]]);
     expect(jest.mocked(platform.pdf.onePagePdf).mock.calls[0]![0]).toBe(readBack);
     expect(memory.readFileSync(pdfPath)).toEqual(pdfBytes);
@@ -391,7 +505,7 @@ describe('saving a calculation', () => {
       const captures = [pictureCapture, pdfCapture];
       const { platform, messages, written, flags, choose } = setUp({
         identity: 'android',
-        overrides: { capture: { renderPng: () => captures.shift()!.promise } },
+        overrides: { capture: captureBy(() => captures.shift()!.promise) },
       });
 
       await choose(0);
@@ -427,7 +541,7 @@ describe('saving a calculation', () => {
     const captures = [first, second];
     const { flags, choose } = setUp({
       identity: 'ios',
-      overrides: { capture: { renderPng: () => captures.shift()!.promise } },
+      overrides: { capture: captureBy(() => captures.shift()!.promise) },
     });
     await choose(0);
     await choose(0);
@@ -444,7 +558,7 @@ describe('saving a calculation', () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { messages, view, choose } = setUp({
       identity: 'android',
-      overrides: { capture: { renderPng: () => rendering.promise } },
+      overrides: { capture: captureBy(() => rendering.promise) },
     });
     await choose(0);
     view.unmount();

@@ -4,8 +4,7 @@ import type { CaptureRegion } from '../platform/capture';
 
 /** Four picture pixels for each logical pixel, whatever the screen's own ratio. */
 const captureRatio = 4.0;
-/** Android's public Download folder. */
-const androidDownloads = '/storage/emulated/0/Download';
+const pdfType = 'application/pdf';
 /** Long enough for the screen to be drawn without the ad before the capture. */
 const drawPauseMs = 20;
 
@@ -18,8 +17,12 @@ export interface SaveNeeds {
 }
 
 /**
- * Renders the capture region to a PNG file in the temporary directory, then puts it in the photo
- * gallery or makes it the page of a PDF. Tells the user the outcome; never rejects.
+ * Renders the capture region to a picture file in the temporary directory, then puts it in the
+ * photo gallery or makes it the page of a PDF. Tells the user the outcome; never rejects.
+ *
+ * The gallery gets a PNG. A PDF's picture is a JPEG from the system's own encoder: pdf-lib carries
+ * it into the PDF as it is, where the PNG of a phone's capture (always with an alpha channel) would
+ * have its pixels split in JavaScript, seconds of a blocked UI thread on a phone's engine.
  */
 export async function saveCalculation(
   kind: SaveKind,
@@ -27,10 +30,13 @@ export async function saveCalculation(
 ): Promise<void> {
   const { capture, files, gallery, identity, log, timers } = platform;
   try {
-    const png = await capture.renderPng(captureKey, captureRatio);
-    if (png.length === 0) return;
-    const picturePath = (await files.temporaryDirectory()) + fileName(timers.nowMicros(), 'jpg');
-    files.writeFileSync(picturePath, png);
+    const bytes =
+      kind === 'picture'
+        ? await capture.renderPng(captureKey, captureRatio)
+        : await capture.renderJpeg(captureKey, captureRatio);
+    if (bytes.length === 0) return;
+    const picturePath = `${await files.temporaryDirectory()}/${fileName(timers.nowMicros(), 'jpg')}`;
+    files.writeFileSync(picturePath, bytes);
 
     if (kind === 'picture') {
       const reply = await gallery.importPicture(picturePath);
@@ -42,11 +48,11 @@ export async function saveCalculation(
     const picture = files.readFileSync(picturePath);
     if (identity === 'ios') {
       await savePdfOnIos(picture, platform, showMsg);
-    } else if (identity === 'android') {
+    } else if (identity === 'android' || files.downloads === 'browser') {
       // Asked after the capture, so the prompt is never in the picture; a refusal ends the save.
       await files.ensureDownloadsWritable();
-      const pdfPath = androidDownloads + fileName(timers.nowMicros(), 'pdf');
-      files.writeFileSync(pdfPath, await platform.pdf.onePagePdf(picture));
+      const pdfName = fileName(timers.nowMicros(), 'pdf');
+      await files.saveToDownloads(pdfName, await platform.pdf.onePagePdf(picture), pdfType);
       showMsg('Pdf Saved in Downloads');
     }
     // Elsewhere a PDF has no place to go: the save ends without a word.
@@ -62,7 +68,7 @@ async function savePdfOnIos(
   showMsg: (text: string) => void,
 ): Promise<void> {
   try {
-    const pdfPath = (await files.documentsDirectory()) + fileName(timers.nowMicros(), 'pdf');
+    const pdfPath = `${await files.documentsDirectory()}/${fileName(timers.nowMicros(), 'pdf')}`;
     // The bytes come before the file, so a failed PDF leaves no empty file behind.
     files.writeFileSync(pdfPath, await pdf.onePagePdf(picture));
     showMsg('Pdf Saved in Files');
@@ -72,9 +78,9 @@ async function savePdfOnIos(
   }
 }
 
-/** Pictures keep their ".jpg" name although they hold PNG data, as saved ones always have. */
+/** Pictures keep their ".jpg" name, for a gallery save's PNG data too, as saved ones always have. */
 function fileName(timeMicros: bigint, extension: 'jpg' | 'pdf'): string {
-  return `/orthane-theorem-${timeMicros}.${extension}`;
+  return `orthane-theorem-${timeMicros}.${extension}`;
 }
 
 export interface SaveCalculation {

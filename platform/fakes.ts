@@ -28,6 +28,24 @@ export function fakeLifecycle(): FakeLifecycle {
   };
 }
 
+/**
+ * A lifecycle that writes 'cover' and 'uncover' into `events` around each covered operation, so a
+ * test can see a permission prompt asked for under its cover.
+ */
+export function fakeLifecycleLoggingCovers(events: string[]): FakeLifecycle {
+  return {
+    ...fakeLifecycle(),
+    async whileCovered(operation) {
+      events.push('cover');
+      try {
+        return await operation();
+      } finally {
+        events.push('uncover');
+      }
+    },
+  };
+}
+
 export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   /** Every log and debug-log line, in order. */
@@ -62,11 +80,13 @@ export function createFakePlatform(
     connectivity: { current: async () => connection },
     keyboard: { dismiss: () => {} },
     screenReader: { announce: () => {} },
-    capture: { renderPng: rejectAll('capture') },
+    capture: { renderPng: rejectAll('capture'), renderJpeg: rejectAll('capture') },
     files: {
       temporaryDirectory: async () => '/tmp',
       documentsDirectory: async () => '/documents',
+      downloads: 'none',
       ensureDownloadsWritable: async () => {},
+      saveToDownloads: rejectAll('downloads'),
       writeFileSync: () => {},
       readFileSync: () => new Uint8Array(),
     },

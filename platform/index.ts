@@ -6,7 +6,7 @@ import { createFiles } from './files';
 import { fonts } from './fonts';
 import { createGallery } from './gallery';
 import { fetchHttp } from './http';
-import { platformIdentity } from './identity';
+import { androidApiLevel, platformIdentity } from './identity';
 import { keyboard } from './keyboard';
 import { createLifecycle } from './lifecycle';
 import { consoleLog } from './log';
@@ -37,7 +37,7 @@ export function createPlatform(): PlatformServices {
     capture,
     files,
     fonts,
-    gallery: createGallery({ lifecycle, files }),
+    gallery: createGallery({ lifecycle, files, identity: platformIdentity, androidApiLevel }),
     pdf: pdfWriter,
     packageInfo: packageInfoSource,
     ads: createAdsSdk({ lifecycle }),

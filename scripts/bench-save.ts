@@ -17,8 +17,8 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
 import { a4Page, pdfWriter } from '../platform/pdf';
-import { PngColourType } from '../platform/png';
-import { encodePng } from '../platform/png-encoder.node';
+import { PngColourType } from '../platform/pdf/png';
+import { encodePng } from '../platform/pdf/testing/png-encoder.node';
 import { timeCaptureInChromium } from './captureInChromium';
 
 const width = 1600;

@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { pdfWriter } from '../platform/pdf';
-import { isPng, readPng } from '../platform/png';
+import { isPng, readPng } from '../platform/pdf/png';
 
 const usage = 'Usage: npm run sample:pdf -- IN.png OUT.pdf';
 

@@ -83,8 +83,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.code(500).send(problem(INTERNAL_FAULT));
 }
 
-function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  return reply.code(400).send(problem('The request path is not a valid URL.'));
+function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(problem('The request path is not a valid URL.'));
 }
 
 function clientMessage(error: FastifyError): string {

@@ -22,9 +22,12 @@ describe('viewShotSize', () => {
 });
 
 describe('capture', () => {
-  it('fails when no region is drawn, as while the screen is loading', async () => {
-    await expect(capture.renderPng({ current: null }, 4)).rejects.toThrow(
-      'No screen region is marked for capture',
-    );
-  });
+  it.each(['renderPng', 'renderJpeg'] as const)(
+    '%s fails when no region is drawn, as while the screen is loading',
+    async (render) => {
+      await expect(capture[render]({ current: null }, 4)).rejects.toThrow(
+        'No screen region is marked for capture',
+      );
+    },
+  );
 });

@@ -1,24 +1,15 @@
 import { PermissionsAndroid, type PermissionStatus } from 'react-native';
-import { fakeLifecycle } from '../fakes';
+import { fakeLifecycleLoggingCovers } from '../fakes';
 import type { PlatformIdentity } from '../identity';
 import { ensureDownloadsWritable, requestWriteExternalStorage } from './downloadsAccess';
 
 function accessWithCoverLog(identity: PlatformIdentity, androidApiLevel: number, granted: boolean) {
   const events: string[] = [];
-  const lifecycle = fakeLifecycle();
-  lifecycle.whileCovered = async (operation) => {
-    events.push('cover');
-    try {
-      return await operation();
-    } finally {
-      events.push('uncover');
-    }
-  };
   const ensure = () =>
     ensureDownloadsWritable({
       identity,
       androidApiLevel,
-      lifecycle,
+      lifecycle: fakeLifecycleLoggingCovers(events),
       requestWriteExternalStorage: async () => {
         events.push('ask');
         return granted;
@@ -28,28 +19,28 @@ function accessWithCoverLog(identity: PlatformIdentity, androidApiLevel: number,
 }
 
 describe('writing to the public Download folder', () => {
-  it.each<[string, number]>([
-    ['Android 10', 29],
-    ['Android 9', 28],
-    ['Android 7', 24],
-  ])('on %s asks for the storage permission under a cover', async (_case, level) => {
+  it.each<{ system: string; level: number }>([
+    { system: 'Android 9', level: 28 },
+    { system: 'Android 7', level: 24 },
+  ])('on $system asks for the storage permission under a cover', async ({ level }) => {
     const { ensure, events } = accessWithCoverLog('android', level, true);
     await expect(ensure()).resolves.toBeUndefined();
     expect(events).toEqual(['cover', 'ask', 'uncover']);
   });
 
-  it.each([29, 24])('fails when the user refuses it on API level %i', async (level) => {
+  it.each([28, 24])('fails when the user refuses it on API level %i', async (level) => {
     const { ensure, events } = accessWithCoverLog('android', level, false);
     await expect(ensure()).rejects.toThrow('Writing to the Download folder is not allowed');
     expect(events).toEqual(['cover', 'ask', 'uncover']);
   });
 
-  it.each<[string, PlatformIdentity, number]>([
-    ['Android 11', 'android', 30],
-    ['Android 14', 'android', 34],
-    ['iOS', 'ios', 17],
-    ['the web', 'other', 0],
-  ])('never asks on %s', async (_case, identity, level) => {
+  it.each<{ system: string; identity: PlatformIdentity; level: number }>([
+    { system: 'Android 10', identity: 'android', level: 29 },
+    { system: 'Android 11', identity: 'android', level: 30 },
+    { system: 'Android 14', identity: 'android', level: 34 },
+    { system: 'iOS', identity: 'ios', level: 17 },
+    { system: 'the web', identity: 'other', level: 0 },
+  ])('never asks on $system', async ({ identity, level }) => {
     const { ensure, events } = accessWithCoverLog(identity, level, false);
     await expect(ensure()).resolves.toBeUndefined();
     expect(events).toEqual([]);

@@ -1,9 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 import type { PlatformIdentity } from '../identity';
 import type { Lifecycle } from '../lifecycle';
-
-/** Android 10: the last release whose public folders answer to WRITE_EXTERNAL_STORAGE. */
-const lastLegacyStorageApiLevel = 29;
+import { firstMediaStoreDownloadsApiLevel } from './downloads';
 
 export interface DownloadsAccessNeeds {
   identity: PlatformIdentity;
@@ -17,9 +15,9 @@ export interface DownloadsAccessNeeds {
 
 /**
  * Resolves once the public Download folder may be written, asking the user where the system needs
- * it: on Android 10 and earlier, where shared storage is written the legacy way (the manifest asks
- * for legacy external storage on 10). Later releases let an app add its own files there without a
- * permission; iOS has no such folder.
+ * it: on Android 9 and earlier, where it is written by path (the manifest caps the permission
+ * there). From Android 10 on the media store adds the app's own files without a permission; iOS
+ * has no such folder.
  */
 export async function ensureDownloadsWritable({
   identity,
@@ -27,7 +25,7 @@ export async function ensureDownloadsWritable({
   lifecycle,
   requestWriteExternalStorage,
 }: DownloadsAccessNeeds): Promise<void> {
-  if (identity !== 'android' || androidApiLevel > lastLegacyStorageApiLevel) return;
+  if (identity !== 'android' || androidApiLevel >= firstMediaStoreDownloadsApiLevel) return;
   const granted = await lifecycle.whileCovered(requestWriteExternalStorage);
   if (!granted) throw new Error('Writing to the Download folder is not allowed');
 }

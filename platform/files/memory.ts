@@ -6,8 +6,10 @@ export function createMemoryFiles(): Files {
   return {
     temporaryDirectory: async () => '/temporary',
     documentsDirectory: async () => '/documents',
+    downloads: 'none',
     // Nothing kept in memory needs the user's leave.
     ensureDownloadsWritable: async () => {},
+    saveToDownloads: () => Promise.reject(new Error('There is no Download folder here')),
     writeFileSync(path, bytes) {
       // A copy, so a later change to the caller's buffer does not reach the "file".
       store.set(path, bytes.slice());

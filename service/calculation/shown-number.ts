@@ -5,6 +5,7 @@ import {
   roundToFigures,
   type Decimal,
 } from '../math/decimal';
+import { integerSqrt } from '../math/integer-sqrt';
 import type { Figures } from './request';
 
 /** A number as a step shows it, and whether that text is the value itself or a rounding. */
@@ -13,7 +14,9 @@ export interface ShownNumber {
   readonly exact: boolean;
 }
 
-// 'auto' shows this many figures where the value does not terminate.
+// 'auto' shows this many figures where the value does not terminate, and more where the whole
+// part alone has more digits: rounding away whole digits would show a leg of 1 and c = 2^63 − 1
+// as longer than its hypotenuse.
 const AUTO_FIGURES = 10;
 
 /** A terminating value: whole, or with its exact fraction under 'auto'. */
@@ -26,7 +29,9 @@ export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
 /** √n for an n that is not a perfect square: its decimal never terminates. */
 export function showSquareRoot(n: bigint, figures: Figures, root?: bigint): ShownNumber {
   if (figures === 'auto') {
-    const rounded = roundSquareRoot(n, AUTO_FIGURES, root);
+    const wholePart = root ?? integerSqrt(n);
+    const kept = Math.max(AUTO_FIGURES, wholePart.toString().length);
+    const rounded = roundSquareRoot(n, kept, wholePart);
     return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
   }
   const rounded = roundSquareRoot(n, figures, root);

@@ -48,7 +48,9 @@ function withinHalfUnitOfRoot(shown: Headline, n: bigint, unitExponent: number):
 
 function checkRoot(step1: string, n: bigint, figures: Figures): void {
   const shown = headline(step1);
-  const kept = figures === 'auto' ? 10 : figures;
+  // 'auto' keeps ten figures, or every whole digit where there are more.
+  const wholeDigits = (shown.digits / pow10(shown.scale)).toString().length;
+  const kept = figures === 'auto' ? Math.max(10, wholeDigits) : figures;
   if (shown.exact) {
     expect(shown.digits ** 2n).toBe(n * pow10(2 * shown.scale));
   } else {
@@ -80,6 +82,11 @@ describe('solve over random 64-bit sides', () => {
         const answer = solve({ target: 'side_A', units: 'cm', figures, given: [b, c] });
         if (answer.error) throw new Error(answer['Error Message']);
         checkRoot(answer.step1, c * c - b * b, figures);
+        if (figures === 'auto') {
+          // A leg shown longer than its hypotenuse would be a plain misreading.
+          const shown = headline(answer.step1);
+          expect(shown.digits).toBeLessThanOrEqual(c * pow10(shown.scale));
+        }
       }),
       RUNS,
     );

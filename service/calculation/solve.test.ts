@@ -67,14 +67,14 @@ describe('solve: worked steps', () => {
       'the largest 64-bit value on both legs: (2^63 − 1)√2 = 13043817825332782210.93…',
       request('side_C', MAX, MAX, 'auto', 'ft'),
       [
-        'c ≈ 13043817830000000000 ft',
+        'c ≈ 13043817825332782211 ft',
         'c = √(a² + b²)',
         'c = √(9223372036854775807² + 9223372036854775807²)',
         'c = √(85070591730234615847396907784232501249 + 85070591730234615847396907784232501249)' +
           ' = √170141183460469231694793815568465002498',
         'c = √170141183460469231694793815568465002498' +
           ' = √(85070591730234615847396907784232501249 × 2) = 9223372036854775807√2' +
-          ' ≈ 13043817830000000000 ft',
+          ' ≈ 13043817825332782211 ft',
       ],
     ],
     [
@@ -119,7 +119,21 @@ describe('solve: the headline', () => {
       request('side_C', 100n, 180n),
       'c ≈ 205.9126028 cm',
     ],
-    ['a leg of the largest hypotenuse', request('side_A', 1n, MAX), 'a ≈ 9223372037000000000 cm'],
+    [
+      'a leg of the largest hypotenuse keeps every whole digit, never passing c',
+      request('side_A', 1n, MAX),
+      'a ≈ 9223372036854775807 cm',
+    ],
+    [
+      'eleven whole digits under auto: √(12345678901² + 1)',
+      request('side_C', 12345678901n, 1n),
+      'c ≈ 12345678901 cm',
+    ],
+    [
+      'ten whole digits leave no room for the fraction: √(1234567890² + 123456789²)',
+      request('side_C', 1234567890n, 123456789n),
+      'c ≈ 1240725374 cm',
+    ],
     ['the smallest area', request('area_A', 1n, 1n), 'A = 0.5 cm²'],
     ['a whole area', request('area_A', 4n, 6n, 'auto', 'mm'), 'A = 12 mm²'],
     ['3 figures keep the zeros of an exact 5', request('side_C', 3n, 4n, 3), 'c = 5.00 cm'],

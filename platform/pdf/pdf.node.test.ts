@@ -8,9 +8,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { a4Page, pdfWriter } from './pdf';
+import { a4Page, pdfWriter } from '.';
 import { PngColourType } from './png';
-import { encodePng, type PngToEncode, type RowFilterChoice } from './png-encoder.node';
+import { encodePng, type PngToEncode, type RowFilterChoice } from './testing/png-encoder.node';
 
 type Rgba = [number, number, number, number];
 

@@ -1,5 +1,5 @@
 import { PngColourType, readPng } from './png';
-import { encodePng, type RowFilterChoice } from './png-encoder.node';
+import { encodePng, type RowFilterChoice } from './testing/png-encoder.node';
 import { alphaScanlines, colourScanlines, inflateScanlines } from './png-scanlines';
 
 const filters: RowFilterChoice[] = [0, 1, 2, 3, 4, 'rotate', 'adaptive'];

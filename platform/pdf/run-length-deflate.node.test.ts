@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib';
 
 import fc from 'fast-check';
 
-import { runLengthZlib } from './pdf-run-length-deflate';
+import { runLengthZlib } from './run-length-deflate';
 
 /**
  * Where inflating the output differs from the input: -1 when it does not (Node's zlib checks the

@@ -10,16 +10,17 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 
-import { a4Page } from './pdf';
-import { embedPngPicture } from './pdf-png-image';
+import { a4Page } from './a4Page';
+import { isJpeg } from './jpeg';
+import { embedPngPicture, type EmbeddedPicture } from './png-image';
 
-/** A one-page A4 PDF with the PNG picture centred inside the margins, scaled to fit whole. */
-export async function onePagePdf(png: Uint8Array): Promise<Uint8Array> {
+/** A one-page A4 PDF with the PNG or JPEG picture centred inside the margins, scaled to fit whole. */
+export async function onePagePdf(pictureBytes: Uint8Array): Promise<Uint8Array> {
   // Without updateMetadata pdf-lib writes no Info dictionary (it would set Producer, Creator and
   // dates); the app sets no document information.
   const document = await PDFDocument.create({ updateMetadata: false });
   const page = document.addPage([a4Page.width, a4Page.height]);
-  const picture = await embedPngPicture(document, png);
+  const picture = await embedPicture(document, pictureBytes);
 
   const box = insideMargins(a4Page);
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
@@ -38,6 +39,15 @@ export async function onePagePdf(png: Uint8Array): Promise<Uint8Array> {
   // A classic cross-reference table: object streams would deflate the small objects once more
   // for a few hundred bytes saved.
   return document.save({ useObjectStreams: false });
+}
+
+async function embedPicture(document: PDFDocument, bytes: Uint8Array): Promise<EmbeddedPicture> {
+  // A JPEG goes in as it is: pdf-lib reads only its headers, and every PDF reader decodes it.
+  if (isJpeg(bytes)) {
+    const image = await document.embedJpg(bytes);
+    return { ref: image.ref, width: image.width, height: image.height };
+  }
+  return embedPngPicture(document, bytes);
 }
 
 function insideMargins(page: typeof a4Page) {

@@ -14,7 +14,7 @@
  */
 import { PDFArray, PDFDocument, PDFHexString, PDFRef } from 'pdf-lib';
 
-import { runLengthZlib } from './pdf-run-length-deflate';
+import { runLengthZlib } from './run-length-deflate';
 import { channelCount, PngColourType, readPng, type PngPicture } from './png';
 import { alphaScanlines, colourScanlines, inflateScanlines } from './png-scanlines';
 

@@ -5,7 +5,7 @@
  */
 import { deflateSync } from 'node:zlib';
 
-import { channelCount, PngColourType } from './png';
+import { channelCount, PngColourType } from '../png';
 
 export type RowFilterChoice = 'adaptive' | 'rotate' | 0 | 1 | 2 | 3 | 4;
 

@@ -113,6 +113,13 @@ try {
   const versionProblems = nativeVersionProblems(root);
   versionProblems.forEach((problem) => console.log(`     ${problem}`));
 
+  const storagePermissions = [
+    ...manifest.matchAll(
+      /<uses-permission[^>]*android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+    ),
+  ].map((match) => match[0]);
+  const plistTrue = (key) => new RegExp(`<key>${key}</key>\\s*<true/>`).test(plist);
+  const plistText = (key) => new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist);
   const checks = [
     ['Android cleartext traffic is off', /usesCleartextTraffic="false"/.test(manifest)],
     [
@@ -174,6 +181,21 @@ try {
       laterRelease.status === 0 &&
         laterStore.status !== 0 &&
         /made for APP_VARIANT=development/.test(laterStore.stderr),
+    ],
+    [
+      // Only up to Android 10, and kept so over the libraries' uncapped entries when merged.
+      'Android asks for storage writes only up to API level 29',
+      storagePermissions.length === 1 &&
+        /android:maxSdkVersion="29"/.test(storagePermissions[0]) &&
+        /tools:node="replace"/.test(storagePermissions[0]),
+    ],
+    [
+      "iOS shows the app's documents in Files",
+      plistTrue('UIFileSharingEnabled') && plistTrue('LSSupportsOpeningDocumentsInPlace'),
+    ],
+    [
+      'iOS states both photo library purposes',
+      plistText('NSPhotoLibraryUsageDescription') && plistText('NSPhotoLibraryAddUsageDescription'),
     ],
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);

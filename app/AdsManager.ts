@@ -2,7 +2,7 @@ import type { PlatformServices } from '../platform';
 import type { FullScreenAd } from '../platform/ads';
 import { adErrorText } from '../platform/ads/adError';
 import type { PackageInfo } from '../platform/packageInfo';
-import { AdsConsent } from './adsConsent';
+import { AdsConsent } from './AdsConsent';
 import { ConsentGate } from './ConsentGate';
 
 /** What screens draw from the manager; replaced whole on each change. */

@@ -28,26 +28,29 @@ async function renderCard(identity: PlatformIdentity = 'android', options: FakeA
 }
 
 describe('NativeAdClass', () => {
-  it.each<[PlatformIdentity, string, number]>([
-    ['android', FAKE_UNIT_IDS.nativeAndroid, 20],
-    ['ios', FAKE_UNIT_IDS.nativeIos, 30],
-    ['other', FAKE_UNIT_IDS.nativeIos, 30],
-  ])('on %s loads %s and shows the loaded ad in a box h(%i) high', async (identity, unit, h) => {
-    const { sdk } = await renderCard(identity);
-    expect(sdk.nativeAds).toHaveLength(1);
-    const [ad] = sdk.nativeAds;
-    expect(ad!.unitId).toBe(unit);
-    expect(ad!.layout).toBe('listTile');
-    expect(ad!.loads).toBe(1);
-    expect(screen.queryByText('Ads Section')).toBeNull();
+  it.each<{ identity: PlatformIdentity; unit: string; h: number }>([
+    { identity: 'android', unit: FAKE_UNIT_IDS.nativeAndroid, h: 20 },
+    { identity: 'ios', unit: FAKE_UNIT_IDS.nativeIos, h: 30 },
+    { identity: 'other', unit: FAKE_UNIT_IDS.nativeIos, h: 30 },
+  ])(
+    'on $identity loads $unit and shows the loaded ad in a box h($h) high',
+    async ({ identity, unit, h }) => {
+      const { sdk } = await renderCard(identity);
+      expect(sdk.nativeAds).toHaveLength(1);
+      const [ad] = sdk.nativeAds;
+      expect(ad!.unitId).toBe(unit);
+      expect(ad!.layout).toBe('listTile');
+      expect(ad!.loads).toBe(1);
+      expect(screen.queryByText('Ads Section')).toBeNull();
 
-    act(() => ad!.succeed());
+      act(() => ad!.succeed());
 
-    expect(screen.getByText('Ads Section')).toBeTruthy();
-    expect(screen.getByTestId('native-ad-view')).toBeTruthy();
-    const box = StyleSheet.flatten(screen.getByTestId('native-ad-box').props.style);
-    expect(box.height).toBeCloseTo((SCREEN_HEIGHT * h) / 100);
-  });
+      expect(screen.getByText('Ads Section')).toBeTruthy();
+      expect(screen.getByTestId('native-ad-view')).toBeTruthy();
+      const box = StyleSheet.flatten(screen.getByTestId('native-ad-box').props.style);
+      expect(box.height).toBeCloseTo((SCREEN_HEIGHT * h) / 100);
+    },
+  );
 
   it('stays empty after a failed load, releases the ad and logs why', async () => {
     const { sdk, platform } = await renderCard();
@@ -58,10 +61,10 @@ describe('NativeAdClass', () => {
     expect(platform.logLines).toEqual(['Ad load failed (code=no-fill message=No fill.)']);
   });
 
-  it.each<[string, boolean]>([
-    ['a loaded ad', true],
-    ['an ad still loading', false],
-  ])('releases %s when the card is dropped', async (_case, loaded) => {
+  it.each<{ case: string; loaded: boolean }>([
+    { case: 'a loaded ad', loaded: true },
+    { case: 'an ad still loading', loaded: false },
+  ])('releases $case when the card is dropped', async ({ loaded }) => {
     const { sdk, unmount } = await renderCard();
     if (loaded) act(() => sdk.nativeAds[0]!.succeed());
     unmount();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
@@ -92,6 +93,32 @@ async function savedPicture(download: Download) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+const hasPoppler = spawnSync('pdfinfo', ['-v']).error === undefined;
+
+/**
+ * Checks a downloaded PDF: its name, one A4 page, and (where poppler is installed, as in CI) the
+ * one JPEG picture on it; gives the picture's size.
+ */
+async function savedPdf(download: Download) {
+  assert.match(download.suggestedFilename(), /^orthane-theorem-\d{16}\.pdf$/);
+  const path = await download.path();
+  const text = (await readFile(path)).toString('latin1');
+  assert.ok(text.startsWith('%PDF-'), 'PDF content');
+  assert.equal(text.match(/\/Type \/Page\b(?!s)/g)?.length, 1, 'one page');
+  assert.match(text, /\/MediaBox \[ 0 0 595\.275590551181 841\.8897637795275 \]/);
+  if (!hasPoppler) return undefined;
+  assert.match(execFileSync('pdfinfo', [path], { encoding: 'utf8' }), /^Pages:\s+1$/m);
+  const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.trim().split(/\s+/));
+  assert.equal(images.length, 1, 'one picture on the page');
+  const [, , type, width, height, colour, , , encoding] = images[0]!;
+  assert.deepEqual({ type, colour, encoding }, { type: 'image', colour: 'rgb', encoding: 'jpeg' });
+  return { width: Number(width), height: Number(height) };
+}
+
 /** Four picture pixels per CSS pixel; a fractional edge is rounded up to a whole CSS pixel. */
 function assertFourTimes(picture: number, css: number, side: string) {
   assert.ok(
@@ -116,28 +143,33 @@ describe('saving a calculation in the browser', () => {
     await context.close();
   });
 
-  it('ends a PDF quietly after "Preparing PDF", then saves a picture again', async () => {
+  it('downloads a PDF of one A4 page with the solved region, says so, then saves a picture', async () => {
     const { context, page, downloads, adLoads } = await solveThreeFour();
-
-    await chooseSave(page, 'Save As PDF');
-    // A new ad card, with its own load, means the save has ended and the ad slot is back.
-    await waitUntil(() => adLoads() === 2, 'the ad card after the PDF save');
-    // Bars queue without a gap, so once none shows, nothing more is coming.
-    await page.getByTestId('message-bar').waitFor({ state: 'detached' });
-    assert.deepEqual(await messageBars(page), ['Preparing PDF']);
-    assert.equal(downloads.length, 0, 'no download for a PDF on the web');
+    const region = await captureRegionSize(page);
 
     const downloading = page.waitForEvent('download');
+    await chooseSave(page, 'Save As PDF');
+    const size = await savedPdf(await downloading);
+    if (size) {
+      assertFourTimes(size.width, region.width, 'width');
+      assertFourTimes(size.height, region.height, 'height');
+    }
+    await page.getByText('Pdf Saved in Downloads', { exact: true }).waitFor();
+    // A new ad card, with its own load, means the save has ended and the ad slot is back.
+    await waitUntil(() => adLoads() === 2, 'the ad card after the PDF save');
+
+    const picture = page.waitForEvent('download');
     await chooseSave(page, 'Save as Image');
-    await savedPicture(await downloading);
+    await savedPicture(await picture);
     await page.getByText('Image Saved in Gallery', { exact: true }).waitFor();
     await waitUntil(() => adLoads() === 3, 'the ad card after the picture save');
     assert.deepEqual(await messageBars(page), [
       'Preparing PDF',
+      'Pdf Saved in Downloads',
       'Preparing Image',
       'Image Saved in Gallery',
     ]);
-    assert.equal(downloads.length, 1);
+    assert.equal(downloads.length, 2);
     await context.close();
   });
 });

@@ -1,10 +1,14 @@
 /**
  * Benchmark of saving a calculation: the PDF built from a 1600 × 4800 capture (a 400 × 1200
  * region at pixel ratio 4), pdf-lib's plain embedPng beside the app's own path, in one run; then
- * the capture of the solved results region in Chromium through the web build, and the PDF of it.
+ * the capture of the solved results region in Chromium through the web build, and the PDF of it;
+ * then the PDF's JavaScript work in the Hermes VM, the phones' engine: for the PNG each capture
+ * gave before (the old path) beside the JPEG the capture step now gives a PDF save, on the
+ * Chromium capture and on the 1600 × 4800 pictures, with the PDF's size against the PNG's.
  * Run with `npm run bench:save`. Not a test: it prints figures and judges nothing.
  *
- * BENCH_ITERATIONS sets the runs per figure (median; 7 by default). BENCH_PICTURES_DIR keeps the
+ * BENCH_ITERATIONS sets the runs per figure (median; 7 by default), BENCH_HERMES_ITERATIONS those
+ * in the VM after its first (3 by default). BENCH_PICTURES_DIR keeps the
  * pictures in that folder: written on the first run, read on later ones, for `npm run sample:pdf`
  * or for a run on an engine without JIT, as the phones' Hermes is, which drawing them would make
  * slow:
@@ -14,16 +18,20 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 
+import { jpegQuality } from '../platform/capture/types';
 import { a4Page, pdfWriter } from '../platform/pdf';
 import { PngColourType } from '../platform/pdf/png';
 import { encodePng } from '../platform/pdf/testing/png-encoder.node';
-import { timeCaptureInChromium } from './captureInChromium';
+import { timeCaptureInChromium, type CaptureTimes } from './captureInChromium';
+import { timeInHermes, type HermesPicture } from './hermesBench';
 
 const width = 1600;
 const height = 4800;
 const iterations = Number(process.env.BENCH_ITERATIONS ?? 7);
+const hermesIterations = Number(process.env.BENCH_HERMES_ITERATIONS ?? 3);
 
 interface Rgba {
   r: number;
@@ -290,11 +298,11 @@ async function benchPdf(): Promise<void> {
 }
 
 /** The capture of the solved results region in Chromium, and the PDF of that very picture. */
-async function benchCapture(): Promise<void> {
+async function benchCapture(): Promise<CaptureTimes | undefined> {
   const times = await timeCaptureInChromium(iterations);
   if (!times) {
     console.log('Capture in Chromium: not measured, no Chromium found (set CHROMIUM_PATH)');
-    return;
+    return undefined;
   }
   const { region, picture, png } = times;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -308,6 +316,7 @@ async function benchCapture(): Promise<void> {
   );
   console.log(`  html2canvas at scale 4 alone          ${ms(times.renderMs)}`);
   console.log(`  PNG encoding (canvas.toBlob)          ${ms(times.encodeMs)}`);
+  console.log(`  JPEG encoding at ${jpegQuality} (canvas.toBlob)  ${ms(times.jpegEncodeMs)}`);
 
   const { plain, ours } = await medianMilliseconds({
     plain: () => embedPngPdf(png),
@@ -321,11 +330,89 @@ async function benchCapture(): Promise<void> {
       `${(plain.ms / ours.ms).toFixed(1)}× as fast`,
     ].join(' | '),
   );
+  return times;
+}
+
+/**
+ * The JPEG a phone's capture gives of the same pixels: Skia's encoder (Android's) at the app's
+ * quality, the picture on white as the results region paints it.
+ */
+async function skiaJpegOf(png: Uint8Array): Promise<Uint8Array> {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, image.width, image.height);
+  context.drawImage(image, 0, 0);
+  return new Uint8Array(canvas.toBuffer('image/jpeg', Math.round(jpegQuality * 100)));
+}
+
+interface HermesRow {
+  picture: string;
+  png: Uint8Array;
+  forms: HermesPicture[];
+}
+
+/** The PDF's JavaScript work in the Hermes VM, the old path beside the new, in one run. */
+async function benchHermes(capture: CaptureTimes | undefined): Promise<void> {
+  const rows: HermesRow[] = [];
+  if (capture) {
+    const { width, height } = capture.picture;
+    rows.push({
+      picture: `Chromium capture ${width} × ${height}`,
+      png: capture.png,
+      // The new path first: its first run sets up pdf-lib's modules, as a phone's first save does.
+      forms: [
+        { label: `JPEG ${jpegQuality}, Chromium's`, bytes: capture.jpeg },
+        { label: `JPEG ${jpegQuality}, Skia's`, bytes: await skiaJpegOf(capture.png) },
+        { label: 'RGBA PNG (old path)', bytes: capture.png },
+      ],
+    });
+  }
+  for (const picture of pictures) {
+    const png = pictureBytes(picture);
+    rows.push({
+      picture: `${width} × ${height} ${picture.label}`,
+      png,
+      forms: [
+        { label: `JPEG ${jpegQuality}, Skia's`, bytes: await skiaJpegOf(png) },
+        { label: 'PNG (old path)', bytes: png },
+      ],
+    });
+  }
+  const timings = await timeInHermes(
+    rows.flatMap(({ forms }) => forms),
+    hermesIterations,
+  );
+  if (!timings) {
+    console.log('Hermes VM: not measured, hermes-engine-cli has no VM for this machine');
+    return;
+  }
+  console.log(
+    `The PDF's JavaScript work in the Hermes VM (hermes-engine-cli, -O), median of ` +
+      `${hermesIterations} after a first run`,
+  );
+  let at = 0;
+  for (const row of rows) {
+    console.log(`  ${row.picture}, PNG ${kb(row.png.length)}`);
+    for (const form of row.forms) {
+      const timing = timings[at++]!;
+      console.log(
+        [
+          `    ${form.label.padEnd(22)} ${kb(form.bytes.length).padStart(9)}`,
+          `first ${timing.firstMs.toFixed(0).padStart(6)} ms`,
+          `median ${timing.medianMs.toFixed(0).padStart(6)} ms`,
+          `PDF ${kb(timing.pdfBytes).padStart(9)} = ${(timing.pdfBytes / row.png.length).toFixed(2)}× the PNG`,
+        ].join(' | '),
+      );
+    }
+  }
 }
 
 async function main(): Promise<void> {
   await benchPdf();
-  await benchCapture();
+  const capture = await benchCapture();
+  await benchHermes(capture);
 }
 
 main().catch((error: unknown) => {

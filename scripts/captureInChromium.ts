@@ -1,7 +1,8 @@
 /**
  * Times the capture of the solved results region in Chromium, through the web build served by the
  * real service: the app's own "Save as Image" from the menu choice to the download, and the bare
- * html2canvas render at scale 4 with the PNG encoding, as the app's web capture calls them.
+ * html2canvas render at scale 4 with the PNG and the JPEG encoding, as the app's web capture calls
+ * them.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -9,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { solveHypotenuseOf3And4 } from '../e2e/browser';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { startService } from '../e2e/service.mjs';
+import { jpegQuality } from '../platform/capture/types';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const adLoadFailed = /^Ad load failed \(/;
@@ -29,8 +31,12 @@ export interface CaptureTimes {
   renderMs: number[];
   /** canvas.toBlob's PNG encoding of that render, per run. */
   encodeMs: number[];
+  /** canvas.toBlob's JPEG encoding of that render at the app's quality, per run. */
+  jpegEncodeMs: number[];
   /** The PNG the app saved on its first run. */
   png: Uint8Array;
+  /** The JPEG of the same render, as the app's web capture makes it for a PDF. */
+  jpeg: Uint8Array;
 }
 
 /** Undefined when there is no Chromium to run. */
@@ -85,12 +91,14 @@ async function timeOnSolvedScreen(page: Page, url: string, runs: number): Promis
     const { width, height } = element.getBoundingClientRect();
     return { width, height };
   });
-  const times: Omit<CaptureTimes, 'region' | 'picture' | 'png'> = {
+  const times: Omit<CaptureTimes, 'region' | 'picture' | 'png' | 'jpeg'> = {
     saveMs: [],
     renderMs: [],
     encodeMs: [],
+    jpegEncodeMs: [],
   };
   let png: Uint8Array | undefined;
+  let jpeg: Uint8Array | undefined;
   // One untimed round first warms the engine and the fonts up.
   for (let run = -1; run < runs; run++) {
     const [download, saveMs] = await Promise.all([
@@ -100,14 +108,16 @@ async function timeOnSolvedScreen(page: Page, url: string, runs: number): Promis
     png ??= new Uint8Array(await readFile(await download.path()));
     // The next run starts once this save has ended and the ad slot is back.
     await waitUntil(() => adLoads === run + 3);
-    const { renderMs, encodeMs } = await timeBareHtml2canvas(page);
+    const bare = await timeBareHtml2canvas(page);
+    jpeg ??= Buffer.from(bare.jpegBase64, 'base64');
     if (run < 0) continue;
     times.saveMs.push(saveMs);
-    times.renderMs.push(renderMs);
-    times.encodeMs.push(encodeMs);
+    times.renderMs.push(bare.renderMs);
+    times.encodeMs.push(bare.encodeMs);
+    times.jpegEncodeMs.push(bare.jpegEncodeMs);
   }
   const picture = { width: readUint32(png!, 16), height: readUint32(png!, 20) };
-  return { region, picture, png: png!, ...times };
+  return { region, picture, png: png!, jpeg: new Uint8Array(jpeg!), ...times };
 }
 
 /** The menu is opened first; the choice is clicked inside the page, so no driver trip is timed. */
@@ -140,17 +150,44 @@ async function timeSaveAsImage(page: Page): Promise<number> {
   );
 }
 
-function timeBareHtml2canvas(page: Page): Promise<{ renderMs: number; encodeMs: number }> {
-  return page.evaluate(async () => {
+interface BareCapture {
+  renderMs: number;
+  encodeMs: number;
+  jpegEncodeMs: number;
+  jpegBase64: string;
+}
+
+function timeBareHtml2canvas(page: Page): Promise<BareCapture> {
+  return page.evaluate(async (quality) => {
     type Render = (element: HTMLElement, options: object) => Promise<HTMLCanvasElement>;
     const html2canvas = (window as unknown as { html2canvas: Render }).html2canvas;
     const region = document.querySelector<HTMLElement>('[data-testid="capture-region"]')!;
     const started = performance.now();
-    const canvas = await html2canvas(region, { scale: 4, useCORS: true, logging: false });
+    const canvas = await html2canvas(region, {
+      scale: 4,
+      backgroundColor: '#ffffff',
+      useCORS: true,
+      logging: false,
+    });
     const rendered = performance.now();
     await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return { renderMs: rendered - started, encodeMs: performance.now() - rendered };
-  });
+    const pngEncoded = performance.now();
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    const jpegEncoded = performance.now();
+    const bytes = new Uint8Array(await jpeg!.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return {
+      renderMs: rendered - started,
+      encodeMs: pngEncoded - rendered,
+      jpegEncodeMs: jpegEncoded - pngEncoded,
+      jpegBase64: btoa(binary),
+    };
+  }, jpegQuality);
 }
 
 async function waitUntil(condition: () => boolean, timeoutMs = 20_000): Promise<void> {

@@ -1,13 +1,15 @@
 /**
- * Runs the app's own PDF writer in Node on a picture file, to check the page by eye or with tools:
+ * Runs the app's own PDF writer in Node on a picture file (PNG, or JPEG as a PDF save's capture),
+ * to check the page by eye or with tools:
  *   npm run sample:pdf -- IN.png OUT.pdf
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { pdfWriter } from '../platform/pdf';
+import { isJpeg } from '../platform/pdf/jpeg';
 import { isPng, readPng } from '../platform/pdf/png';
 
-const usage = 'Usage: npm run sample:pdf -- IN.png OUT.pdf';
+const usage = 'Usage: npm run sample:pdf -- IN.png|IN.jpg OUT.pdf';
 
 async function main(args: string[]): Promise<number> {
   if (args.length !== 2) {
@@ -17,24 +19,28 @@ async function main(args: string[]): Promise<number> {
   }
   const [input, output] = args as [string, string];
 
-  let png: Uint8Array;
+  let picture: Uint8Array;
   try {
-    png = new Uint8Array(readFileSync(input));
+    picture = new Uint8Array(readFileSync(input));
   } catch (error) {
     console.error(`Cannot read ${input}: ${describe(error)}`);
     return 1;
   }
-  if (!isPng(png)) {
-    console.error(`${input} is not a PNG picture.`);
+  if (!isPng(picture) && !isJpeg(picture)) {
+    console.error(`${input} is neither a PNG nor a JPEG picture.`);
     return 1;
   }
 
   let pdf: Uint8Array;
   let size: string;
   try {
-    const { width, height } = readPng(png);
-    size = `${width} × ${height}`;
-    pdf = await pdfWriter.onePagePdf(png);
+    if (isPng(picture)) {
+      const { width, height } = readPng(picture);
+      size = `${width} × ${height} PNG`;
+    } else {
+      size = 'JPEG';
+    }
+    pdf = await pdfWriter.onePagePdf(picture);
   } catch (error) {
     console.error(`Cannot make a PDF of ${input}: ${describe(error)}`);
     return 1;

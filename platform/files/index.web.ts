@@ -1,5 +1,5 @@
 import type { Lifecycle } from '../lifecycle';
-import { downloadInBrowser } from './browserDownload';
+import { downloadInBrowser } from './browserDownload.web';
 import { createMemoryFiles } from './memory';
 import type { Files } from './types';
 

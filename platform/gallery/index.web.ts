@@ -1,4 +1,4 @@
-import { downloadInBrowser } from '../files/browserDownload';
+import { downloadInBrowser } from '../files/browserDownload.web';
 import { baseName } from '../files/uri';
 import type { Gallery, GalleryNeeds } from './types';
 

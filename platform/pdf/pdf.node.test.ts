@@ -1,16 +1,20 @@
 /**
- * The PDF writer's output read back by independent readers: poppler's pdfinfo, pdfimages and
- * pdftoppm, and qpdf (Debian packages poppler-utils and qpdf). pdf-lib reading its own output
- * would prove little.
+ * The PDF writer's output read back by independent readers: poppler's pdfinfo and pdfimages,
+ * qpdf, and three renderers of the page, poppler's pdftoppm, MuPDF's mutool and Ghostscript
+ * (Debian packages poppler-utils, qpdf, mupdf-tools and ghostscript). pdf-lib reading its own
+ * output would prove little.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
 import { a4Page, pdfWriter } from '.';
 import { PngColourType } from './png';
 import { encodePng, type PngToEncode, type RowFilterChoice } from './testing/png-encoder.node';
+import { missingTools, pageRenderers, readPnm, type Pnm } from './testing/readers.node';
 
 type Rgba = [number, number, number, number];
 
@@ -91,7 +95,10 @@ interface Case {
   width: number;
   height: number;
   style: PictureStyle;
-  encode: (pixels: Rgba[]) => Omit<PngToEncode, 'width' | 'height'>;
+  /** The PNG to make of the pixels; a JPEG case has `jpegQuality` instead. */
+  encode?: (pixels: Rgba[]) => Omit<PngToEncode, 'width' | 'height'>;
+  /** A JPEG of the pixels at this quality, as the phones' encoders write it for a PDF. */
+  jpegQuality?: number;
   /** pdfimages' colour column for the image. */
   colour: 'rgb' | 'gray' | 'index';
   softMask: boolean;
@@ -255,49 +262,71 @@ const cases: Case[] = [
     softMask: true,
     keyedOut: isYellow,
   },
+  // The picture of a PDF save: a JPEG, carried into the PDF as it is.
+  {
+    name: 'JPEG',
+    width: 101,
+    height: 37,
+    style: {},
+    jpegQuality: 92,
+    colour: 'rgb',
+    softMask: false,
+  },
+  {
+    name: 'JPEG, tall, grey content',
+    width: 37,
+    height: 101,
+    style: { grey: true },
+    jpegQuality: 92,
+    colour: 'rgb',
+    softMask: false,
+  },
 ];
 
+/** Encodes the case's picture: a PNG by our encoder, or a JPEG by Skia's, as Android's is. */
+function pictureOf(testCase: Case, pixels: Rgba[]): Uint8Array {
+  const { width, height } = testCase;
+  if (testCase.jpegQuality !== undefined) {
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const image = context.createImageData(width, height);
+    image.data.set(pixels.flat());
+    context.putImageData(image, 0, 0);
+    return new Uint8Array(canvas.toBuffer('image/jpeg', testCase.jpegQuality));
+  }
+  return encodePng({ width, height, ...testCase.encode!(pixels) });
+}
+
+/** The pixels a JPEG decodes to, by Skia's decoder: what the readers are compared with. */
+async function decodedJpeg(jpeg: Uint8Array, width: number, height: number): Promise<Rgba[]> {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.drawImage(await loadImage(Buffer.from(jpeg)), 0, 0);
+  const data = context.getImageData(0, 0, width, height).data;
+  return Array.from({ length: width * height }, (_, i) => {
+    const at = i * 4;
+    return [data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!];
+  });
+}
+
 const readers = [
-  { tool: 'pdfinfo', probe: '-v' },
-  { tool: 'pdfimages', probe: '-v' },
-  { tool: 'pdftoppm', probe: '-v' },
-  { tool: 'qpdf', probe: '--version' },
+  { tool: 'pdfinfo', probe: ['-v'], packageName: 'poppler-utils' },
+  { tool: 'pdfimages', probe: ['-v'], packageName: 'poppler-utils' },
+  { tool: 'qpdf', probe: ['--version'], packageName: 'qpdf' },
+  ...pageRenderers,
 ];
-const missingReaders = readers
-  .filter(({ tool, probe }) => spawnSync(tool, [probe]).error !== undefined)
-  .map(({ tool }) => tool);
+const missingReaders = missingTools(readers);
+const readerPackages = [...new Set(readers.map(({ packageName }) => packageName))].join(' ');
 const inCi = process.env.CI === 'true';
 if (missingReaders.length > 0 && !inCi) {
   console.warn(
     `Skipping the PDF reader checks: ${missingReaders.join(', ')} not installed ` +
-      '(apt-get install poppler-utils qpdf). CI runs them.',
+      `(apt-get install ${readerPackages}). CI runs them.`,
   );
 }
 const describeWithReaders = missingReaders.length === 0 || inCi ? describe : describe.skip;
 
 const run = (tool: string, args: string[]) => execFileSync(tool, args, { encoding: 'utf8' });
-
-interface Pnm {
-  width: number;
-  height: number;
-  channels: number;
-  data: Uint8Array;
-}
-
-/** Reads a binary PPM (P6) or PGM (P5) as pdfimages and pdftoppm write them. */
-function readPnm(path: string): Pnm {
-  const bytes = readFileSync(path);
-  const header = /^(P[56])\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(
-    bytes.subarray(0, 64).toString('latin1'),
-  );
-  if (!header || header[4] !== '255') throw new Error(`${path} is not an 8-bit PPM or PGM`);
-  return {
-    width: Number(header[2]),
-    height: Number(header[3]),
-    channels: header[1] === 'P6' ? 3 : 1,
-    data: bytes.subarray(header[0].length),
-  };
-}
 
 /** 'ok', or how far the value is off, for messages that tell what failed. */
 function within(value: number, wanted: number, tolerance: number): 'ok' | number {
@@ -317,7 +346,7 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
   beforeAll(() => {
     if (missingReaders.length > 0) {
       throw new Error(
-        `CI needs ${missingReaders.join(', ')}: install poppler-utils and qpdf in .ci/run`,
+        `CI needs ${missingReaders.join(', ')}: install ${readerPackages} in .ci/run`,
       );
     }
     dir = mkdtempSync(join(tmpdir(), 'pdf-writer-'));
@@ -331,14 +360,19 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
     const pixels = truePixels(width, height, testCase.style);
     const expected = (pixel: Rgba): Rgba =>
       testCase.keyedOut?.(pixel) ? [pixel[0], pixel[1], pixel[2], 0] : pixel;
+    const isJpeg = testCase.jpegQuality !== undefined;
     let caseDir: string;
+    let picture: Uint8Array;
     let pdfPath: string;
+    /** What each pixel must look like on the page: the source, or what its JPEG decodes to. */
+    let reference: Rgba[];
 
     beforeAll(async () => {
       caseDir = mkdtempSync(join(dir, 'case-'));
-      const png = encodePng({ width, height, ...testCase.encode(pixels) });
+      picture = pictureOf(testCase, pixels);
       pdfPath = join(caseDir, 'picture.pdf');
-      writeFileSync(pdfPath, await pdfWriter.onePagePdf(png));
+      writeFileSync(pdfPath, await pdfWriter.onePagePdf(picture));
+      reference = isJpeg ? await decodedJpeg(picture, width, height) : pixels.map(expected);
     });
 
     it('is a sound PDF of one A4 page without document information', () => {
@@ -372,98 +406,143 @@ describeWithReaders('the PDF of a picture, as independent readers see it', () =>
       ]);
     });
 
-    it('keeps every pixel of the picture', () => {
-      run('pdfimages', [pdfPath, join(caseDir, 'image')]);
-      const extracted = readdirSync(caseDir)
-        .filter((file) => file.startsWith('image-'))
-        .sort()
-        .map((file) => readPnm(join(caseDir, file)));
-      expect(extracted).toHaveLength(testCase.softMask ? 2 : 1);
-      const [colour, alpha] = extracted as [Pnm, Pnm | undefined];
-      expect([colour.width, colour.height]).toEqual([width, height]);
-
-      let colourMismatches = 0;
-      let alphaMismatches = 0;
-      pixels.forEach((pixel, i) => {
-        const want = expected(pixel);
-        if (colour.channels === 1) {
-          if (colour.data[i] !== want[0]) colourMismatches++;
-        } else if ([0, 1, 2].some((c) => colour.data[i * 3 + c] !== want[c])) {
-          colourMismatches++;
-        }
-        if (alpha && alpha.data[i * alpha.channels] !== want[3]) alphaMismatches++;
+    if (isJpeg) {
+      it('carries the JPEG as it is', () => {
+        run('pdfimages', ['-j', pdfPath, join(caseDir, 'image')]);
+        expect(readFileSync(join(caseDir, 'image-000.jpg')).equals(picture)).toBe(true);
       });
-      expect({ colourMismatches, alphaMismatches }).toEqual({
-        colourMismatches: 0,
-        alphaMismatches: 0,
-      });
-    });
+    } else {
+      it('keeps every pixel of the picture', () => {
+        run('pdfimages', [pdfPath, join(caseDir, 'image')]);
+        const extracted = readdirSync(caseDir)
+          .filter((file) => file.startsWith('image-'))
+          .sort()
+          .map((file) => readPnm(join(caseDir, file)));
+        expect(extracted).toHaveLength(testCase.softMask ? 2 : 1);
+        const [colour, alpha] = extracted as [Pnm, Pnm | undefined];
+        expect([colour.width, colour.height]).toEqual([width, height]);
 
-    it('draws it centred inside the margins, scaled to fit with its aspect ratio', () => {
-      const dpi = 144;
-      const perPoint = dpi / 72;
-      run('pdftoppm', ['-r', String(dpi), '-singlefile', pdfPath, join(caseDir, 'page')]);
-      const page = readPnm(join(caseDir, 'page.ppm'));
-      expect([page.width, page.height]).toEqual([
-        Math.round(a4Page.width * perPoint),
-        Math.round(a4Page.height * perPoint),
-      ]);
-
-      // The dark frame bounds the drawn picture.
-      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (let y = 0; y < page.height; y++) {
-        for (let x = 0; x < page.width; x++) {
-          const at = (y * page.width + x) * 3;
-          if (page.data[at]! < 128 && page.data[at + 2]! < 200) {
-            left = Math.min(left, x);
-            right = Math.max(right, x + 1);
-            top = Math.min(top, y);
-            bottom = Math.max(bottom, y + 1);
+        let colourMismatches = 0;
+        let alphaMismatches = 0;
+        pixels.forEach((pixel, i) => {
+          const want = expected(pixel);
+          if (colour.channels === 1) {
+            if (colour.data[i] !== want[0]) colourMismatches++;
+          } else if ([0, 1, 2].some((c) => colour.data[i * 3 + c] !== want[c])) {
+            colourMismatches++;
           }
-        }
-      }
+          if (alpha && alpha.data[i * alpha.channels] !== want[3]) alphaMismatches++;
+        });
+        expect({ colourMismatches, alphaMismatches }).toEqual({
+          colourMismatches: 0,
+          alphaMismatches: 0,
+        });
+      });
+    }
 
+    describe.each(pageRenderers)('drawn by $tool', (renderer) => {
       const box = a4Page.width - 2 * a4Page.margin;
       const boxHeight = a4Page.height - 2 * a4Page.margin;
       const scale = Math.min(box / width, boxHeight / height);
       const drawnWidth = width * scale;
       const drawnHeight = height * scale;
-      const want = {
-        left: (a4Page.margin + (box - drawnWidth) / 2) * perPoint,
-        top: (a4Page.margin + (boxHeight - drawnHeight) / 2) * perPoint,
-        right: (a4Page.margin + (box + drawnWidth) / 2) * perPoint,
-        bottom: (a4Page.margin + (boxHeight + drawnHeight) / 2) * perPoint,
+      const render = (dpi: number, name: string) => {
+        const out = join(caseDir, `${renderer.tool}-${name}.ppm`);
+        renderer.render(pdfPath, dpi, out);
+        return readPnm(out);
       };
-      const measured = { left, top, right, bottom };
-      for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
-        expect({ edge, offBy: within(measured[edge], want[edge], 1.5) }).toEqual({
-          edge,
-          offBy: 'ok',
-        });
-      }
-      // Scaled to fit whole: it reaches the margins on one axis, and keeps its aspect ratio.
-      const gaps = [left - a4Page.margin * perPoint, top - a4Page.margin * perPoint];
-      expect(Math.min(...gaps.map(Math.abs))).toBeLessThanOrEqual(1.5);
-      expect((right - left) / (bottom - top)).toBeCloseTo(width / height, 1);
 
-      if (width < 20 || height < 20) return;
-      // The middle of each plain block keeps its colour, composited on the white page.
-      const blockCentres = [
-        [width / 4, height / 8],
-        [(3 * width) / 4, height / 8],
-        [width / 4, (3 * height) / 8],
-        [(3 * width) / 4, (3 * height) / 8],
-      ];
-      for (const [sx, sy] of blockCentres) {
-        const source = pixels[Math.floor(sy!) * width + Math.floor(sx!)]!;
-        const px = Math.floor(want.left + (sx! / width) * drawnWidth * perPoint);
-        const py = Math.floor(want.top + (sy! / height) * drawnHeight * perPoint);
-        const at = (py * page.width + px) * 3;
-        const rendered = [page.data[at]!, page.data[at + 1]!, page.data[at + 2]!];
-        const wanted = overWhite(expected(source));
-        const offBy = rendered.map((value, c) => within(value, wanted[c]!, 3));
-        expect({ at: [sx, sy], offBy }).toEqual({ at: [sx, sy], offBy: ['ok', 'ok', 'ok'] });
-      }
+      it('draws it centred inside the margins, scaled to fit with its aspect ratio', () => {
+        const dpi = 144;
+        const perPoint = dpi / 72;
+        const page = render(dpi, 'placement');
+        expect([page.width, page.height]).toEqual([
+          Math.round(a4Page.width * perPoint),
+          Math.round(a4Page.height * perPoint),
+        ]);
+
+        // The dark frame bounds the drawn picture.
+        let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (let y = 0; y < page.height; y++) {
+          for (let x = 0; x < page.width; x++) {
+            const at = (y * page.width + x) * 3;
+            if (page.data[at]! < 128 && page.data[at + 2]! < 200) {
+              left = Math.min(left, x);
+              right = Math.max(right, x + 1);
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y + 1);
+            }
+          }
+        }
+
+        const want = {
+          left: (a4Page.margin + (box - drawnWidth) / 2) * perPoint,
+          top: (a4Page.margin + (boxHeight - drawnHeight) / 2) * perPoint,
+          right: (a4Page.margin + (box + drawnWidth) / 2) * perPoint,
+          bottom: (a4Page.margin + (boxHeight + drawnHeight) / 2) * perPoint,
+        };
+        const measured = { left, top, right, bottom };
+        for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+          expect({ edge, offBy: within(measured[edge], want[edge], 1.5) }).toEqual({
+            edge,
+            offBy: 'ok',
+          });
+        }
+        // Scaled to fit whole: it reaches the margins on one axis, and keeps its aspect ratio.
+        const gaps = [left - a4Page.margin * perPoint, top - a4Page.margin * perPoint];
+        expect(Math.min(...gaps.map(Math.abs))).toBeLessThanOrEqual(1.5);
+        expect((right - left) / (bottom - top)).toBeCloseTo(width / height, 1);
+
+        if (width < 20 || height < 20) return;
+        // The middle of each plain block keeps its colour, composited on the white page.
+        const blockCentres = [
+          [width / 4, height / 8],
+          [(3 * width) / 4, height / 8],
+          [width / 4, (3 * height) / 8],
+          [(3 * width) / 4, (3 * height) / 8],
+        ];
+        for (const [sx, sy] of blockCentres) {
+          const source = pixels[Math.floor(sy!) * width + Math.floor(sx!)]!;
+          const px = Math.floor(want.left + (sx! / width) * drawnWidth * perPoint);
+          const py = Math.floor(want.top + (sy! / height) * drawnHeight * perPoint);
+          const at = (py * page.width + px) * 3;
+          const rendered = [page.data[at]!, page.data[at + 1]!, page.data[at + 2]!];
+          const wanted = overWhite(expected(source));
+          const offBy = rendered.map((value, c) => within(value, wanted[c]!, isJpeg ? 8 : 3));
+          expect({ at: [sx, sy], offBy }).toEqual({ at: [sx, sy], offBy: ['ok', 'ok', 'ok'] });
+        }
+      });
+
+      it('shows every pixel as the picture has it, on white where it is transparent', () => {
+        // Eight or more device pixels to a picture pixel: the device pixel at the centre of each
+        // picture pixel lies wholly inside it, whatever the reader's scaling and rounding.
+        const dpi = Math.ceil((8 * 72) / scale);
+        const perPoint = dpi / 72;
+        const page = render(dpi, 'pixels');
+        const left = (a4Page.margin + (box - drawnWidth) / 2) * perPoint;
+        const top = (a4Page.margin + (boxHeight - drawnHeight) / 2) * perPoint;
+        const step = scale * perPoint;
+        // Readers composite and round a little differently, and their JPEG decoders a little more.
+        const tolerance = isJpeg ? 4 : 2;
+        let mismatches = 0;
+        let worst = { off: 0, x: 0, y: 0 };
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const wanted = overWhite(reference[y * width + x]!);
+            const at =
+              (Math.floor(top + (y + 0.5) * step) * page.width +
+                Math.floor(left + (x + 0.5) * step)) *
+              3;
+            const off = Math.max(...wanted.map((value, c) => Math.abs(page.data[at + c]! - value)));
+            if (off > tolerance) mismatches++;
+            if (off > worst.off) worst = { off, x, y };
+          }
+        }
+        expect({ mismatches, worstOff: worst.off <= tolerance ? 'ok' : worst }).toEqual({
+          mismatches: 0,
+          worstOff: 'ok',
+        });
+      });
     });
   });
 });

@@ -6,7 +6,7 @@ import { AdsManager } from './AdsManager';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** An iOS start whose loads were asked for before consent, as the home screen does. */
+/** A start whose loads were asked for before consent, as the root and the home screen ask. */
 async function startOn(identity: PlatformIdentity, options: FakeAdsOptions) {
   const sdk = createFakeAdsSdk(options);
   const platform = createFakePlatform(identity, { ads: sdk });

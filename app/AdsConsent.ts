@@ -29,6 +29,8 @@ export class AdsConsent {
       (info) => (info.canRequestAds ? this.startAds() : undefined),
       () => {},
     );
+    // The flow ends with its form; what the answer allows (the tracking question, the SDK start)
+    // follows, and the returned promise waits for that too.
     let gathered: Promise<void> = Promise.resolve();
     this.consentFlowEnded = ads.gatherConsent().then(
       (info) => {

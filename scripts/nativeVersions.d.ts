@@ -1,0 +1,1 @@
+export function nativeVersionProblems(root: string): string[];

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   calculationRequest,
-  linkedEntries,
-  requestFromParams,
   requestParams,
   DEFAULT_FIGURES,
   DEFAULT_SOLVE_FOR,
@@ -32,6 +30,7 @@ import { CalculateButton } from './home/CalculateButton';
 import { HomeAppBar } from './home/HomeAppBar';
 import { NoInternetDialog } from './home/NoInternetDialog';
 import { OptionColumn } from './home/OptionColumn';
+import { useOpenedLink } from './home/useOpenedLink';
 import { ValueBlock } from './home/ValueBlock';
 import type { ScreenProps } from './navigation';
 import { Gap } from '../ui/Gap';
@@ -83,34 +82,13 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
 
   useEffect(() => CheckPlatform(platform, ads), [platform, ads]);
 
-  // A results link the app was opened with fills the form as if the user had typed it; a valid
-  // one then shows its result over the form, an invalid one asks for valid values.
-  const link = route.params?.link;
-  const pendingPush = useRef<() => void>(() => {});
-  useEffect(() => {
-    if (!link) return;
-    const entries = linkedEntries(link.result);
+  useOpenedLink(route.params?.link, navigation, (entries) => {
     setSolveFor(entries.solveFor);
     setUnits(entries.units);
     setFigures(entries.figures);
     setFirstText(entries.firstText);
     setSecondText(entries.secondText);
-    // Handled once: the params stay in the history, which must not push the result again.
-    navigation.setParams({ link: undefined });
-    const request = requestFromParams(link.result);
-    if (!request) {
-      showMsg('Enter a valid Values');
-      return;
-    }
-    if (!link.openResult) return;
-    // Pushed once this screen has taken the splash's place in the browser's history too, so that
-    // Back from the result comes here rather than to the splash. Clearing the params above runs
-    // this effect again, so the push is cancelled only if the screen goes.
-    pendingPush.current = platform.timers.after(0, () =>
-      navigation.push('Result', requestParams(request)),
-    );
-  }, [link, navigation, showMsg, platform]);
-  useEffect(() => () => pendingPush.current(), []);
+  });
 
   // Not guarded against a second tap: each tap is its own attempt and may push its own result.
   const calculate = async () => {

@@ -52,7 +52,10 @@ function filesIn(folder) {
 
 /** Writes `name.br` and `name.gz` beside each compressible file that gets smaller by it. */
 export function precompress(folder) {
-  for (const file of filesIn(folder)) {
+  const index = join(folder, 'index.html');
+  // index.html last, so that its compressed copy marks a finished build.
+  const files = filesIn(folder).sort((a, b) => Number(a === index) - Number(b === index));
+  for (const file of files) {
     if (!COMPRESSIBLE.has(extname(file))) continue;
     const content = readFileSync(file);
     const brotli = brotliCompressSync(content, {
@@ -68,7 +71,9 @@ export function precompress(folder) {
 }
 
 export function ensureWebBuild() {
-  const built = join(webRoot, 'index.html');
+  // The compressed index is written last: an export without it (`npm run bundle` writes plain
+  // ones into the same folder) is done again.
+  const built = join(webRoot, 'index.html.br');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const changedAt = Math.max(...sources.map((source) => newestChange(join(root, source))));
   if (builtAt > changedAt) return;

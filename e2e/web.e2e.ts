@@ -151,6 +151,17 @@ describe('touch', () => {
     await context.close();
   });
 
+  it('stays on the home screen after a sideways swipe from the middle', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    await swipe(page, { x: 100, y: 500 }, { x: 380, y: 505 });
+    await page.waitForTimeout(800);
+    assert.equal(page.url(), `${baseUrl}/`);
+    await waitForHome(page);
+    await context.close();
+  });
+
   it('stays on the results screen after a sideways swipe across it', async () => {
     const { context, page } = await touchPhone();
     await page.goto(baseUrl);
@@ -280,6 +291,12 @@ describe('fit and layout', () => {
     const button = await calculateButton(page).boundingBox();
     assert.equal(Math.round(button?.width ?? 0), Math.round(0.55 * 480), 'w() follows the column');
     assert.deepEqual(await pixelAt(page, 100, 360), [255, 255, 255], 'white beside the form');
+    // The drawer comes out from the column's own left edge.
+    await page.mouse.move(404, 500);
+    await page.mouse.down();
+    for (let x = 420; x <= 700; x += 20) await page.mouse.move(x, 505);
+    await page.mouse.up();
+    await page.getByText('Visit Website', { exact: true }).waitFor();
     await context.close();
   });
 

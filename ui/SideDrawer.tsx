@@ -41,6 +41,9 @@ export function SideDrawer({
   // 0 is put away, 1 is all the way out.
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const shown = useRef(open);
+  // Where the screen's left edge is in the window.
+  const container = useRef<View>(null);
+  const left = useRef(0);
   // A closed drawer is not drawn at all: nothing of it can take focus, reach a screen reader or
   // cast its shadow along the left edge. It is drawn while it moves, by a swipe or to settle.
   const [drawn, setDrawn] = useState(open);
@@ -93,8 +96,11 @@ export function SideDrawer({
     return PanResponder.create({
       // Claimed only for a sideways swipe that starts at the left edge (or anywhere while the
       // drawer is out), so taps and vertical scrolls still reach the screen underneath.
+      // x0 is only set once the swipe has been claimed, so its start is worked out from where it
+      // is now and how far it has come, in the window; the screen's own left edge may lie further
+      // in (the column of a wide screen).
       onMoveShouldSetPanResponderCapture: (_, gesture) =>
-        (shown.current || gesture.x0 <= EDGE_WIDTH) &&
+        (shown.current || gesture.moveX - gesture.dx - left.current <= EDGE_WIDTH) &&
         Math.abs(gesture.dx) > 8 &&
         Math.abs(gesture.dx) > Math.abs(gesture.dy),
       onPanResponderMove: follow,
@@ -107,7 +113,12 @@ export function SideDrawer({
   const shade = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.fill} {...panResponder.panHandlers}>
+    <View
+      ref={container}
+      style={styles.fill}
+      onLayout={() => container.current?.measureInWindow((x) => (left.current = x))}
+      {...panResponder.panHandlers}
+    >
       {/* While the drawer is out, screen readers stay inside it (iOS does so by itself). */}
       <View
         style={styles.fill}

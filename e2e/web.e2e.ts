@@ -145,8 +145,15 @@ describe('touch', () => {
     const link = page.getByText('Visit Website', { exact: true });
     await swipe(page, { x: 2, y: 500 }, { x: 300, y: 505 });
     await link.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
-    assert.ok(((await link.boundingBox())?.x ?? -1) >= 0, 'the drawer is out');
+    // The drawer is out once its links have slid onto the screen, however long the slide takes.
+    await link.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const check = () =>
+            element.getBoundingClientRect().x >= 0 ? resolve() : requestAnimationFrame(check);
+          check();
+        }),
+    );
     assert.equal(new URL(page.url()).pathname, '/');
     await context.close();
   });
@@ -409,7 +416,8 @@ describe('accessibility', () => {
     await page.waitForTimeout(400);
     assert.deepEqual(await violations(page), [], 'open drawer');
     await page.mouse.click(370, 500);
-    await page.waitForTimeout(400);
+    // A closed drawer is not drawn at all: wait for it to be gone, however long its slide takes.
+    await page.getByText('Visit Website', { exact: true }).waitFor({ state: 'detached' });
     await solveHypotenuseOf3And4(page);
     assert.deepEqual(await violations(page), [], 'results');
     await context.close();

@@ -39,7 +39,7 @@ describe('the listening service', () => {
   let service: RunningService;
 
   beforeAll(async () => {
-    service = await startService(settings, { logger: false, limits: TEST_LIMITS });
+    service = await startService(settings, { limits: TEST_LIMITS });
   });
   afterAll(async () => {
     await service.app.close();
@@ -118,7 +118,6 @@ describe('TLS_CERT and TLS_KEY', () => {
     );
     const service = await startService(
       readSettings({ HOST: '127.0.0.1', PORT: '0', TLS_CERT: certFile, TLS_KEY: keyFile }),
-      { logger: false },
     );
     try {
       expect(service.url).toMatch(/^https:\/\//);
@@ -143,9 +142,6 @@ describe('TLS_CERT and TLS_KEY', () => {
     await expect(
       startService(
         readSettings({ PORT: '0', TLS_CERT: '/nonexistent/c.pem', TLS_KEY: '/nonexistent/k.pem' }),
-        {
-          logger: false,
-        },
       ),
     ).rejects.toThrow('TLS_CERT cannot be read');
   });

@@ -14,6 +14,7 @@ import type * as https from 'node:https';
 import { api, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { connectionErrorHandler } from './connection-error';
+import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument } from './openapi';
 import { noteRefusal, RequestLog } from './request-log';
@@ -151,6 +152,14 @@ function answerError(
   reply: FastifyReply,
 ) {
   headers.set(reply);
+  if (
+    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+    hasEmptyBoundary(request.headers['content-type'])
+  ) {
+    // Fastify cannot even read a `boundary=` with nothing after it; the sender is told why.
+    noteRefusal(request, EMPTY_BOUNDARY_MESSAGE);
+    return reply.code(400).send(problem(EMPTY_BOUNDARY_MESSAGE));
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message = clientMessage(error);

@@ -13,11 +13,9 @@ const MAX_TRACKED_ADDRESSES = 10_000;
  * answered in the service's shape and logged with the client's address, at most once a second
  * per address; the line after a quiet second says how many were left out.
  */
-export function connectionErrorHandler(): (
-  this: FastifyInstance,
-  error: ConnectionError,
-  socket: Socket,
-) => void {
+export function connectionErrorHandler(
+  now: () => number = Date.now,
+): (this: FastifyInstance, error: ConnectionError, socket: Socket) => void {
   const lastLogged = new Map<string, { at: number; skipped: number }>();
   return function answerConnectionError(this: FastifyInstance, error, socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) {
@@ -32,14 +30,14 @@ export function connectionErrorHandler(): (
           : [400, 'The request is not valid HTTP.'];
     const reqId = randomUUID();
     const address = socket.remoteAddress ?? 'unknown';
-    const now = Date.now();
+    const at = now();
     const seen = lastLogged.get(address);
-    if (seen && now - seen.at < LOG_INTERVAL_MS) {
+    if (seen && at - seen.at < LOG_INTERVAL_MS) {
       seen.skipped += 1;
     } else {
       if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
       const skipped = seen?.skipped ?? 0;
-      lastLogged.set(address, { at: now, skipped: 0 });
+      lastLogged.set(address, { at, skipped: 0 });
       this.log.info(
         {
           reqId,

@@ -85,6 +85,18 @@ describe('the listening service', () => {
     expect(text).toContain('{"error":true,"Error Message":"The request headers are too large."}');
   });
 
+  it.each([
+    { name: 'HTTP/1.1 without Host', request: 'GET /healthz HTTP/1.1\r\n\r\n', status: 400 },
+    { name: 'HTTP/1.0 without Host', request: 'GET /healthz HTTP/1.0\r\n\r\n', status: 200 },
+  ])('answers $name with $status in the answer shape', async ({ request, status }) => {
+    const { text } = await rawExchange(service.url, (socket) => socket.write(request));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(text).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    if (status === 400) {
+      expect(text).toContain('{"error":true,"Error Message":"The request has no Host header."}');
+    }
+  });
+
   it('answers a request that is not HTTP with a 400 in the answer shape', async () => {
     const { text } = await rawExchange(service.url, (socket) => socket.write('HELLO\r\n\r\n'));
     expect(text).toMatch(/^HTTP\/1\.1 400 /);

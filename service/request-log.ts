@@ -49,6 +49,7 @@ export class RequestLog extends LogController {
       ...(status >= 400 ? { reason: reasons.get(request) } : {}),
     };
     if (error) log.error({ ...line, err: error }, 'request');
+    else if (status >= 500) log.error(line, 'request');
     else log.info(line, 'request');
   }
 }

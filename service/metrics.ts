@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import {
   AggregatorRegistry,
@@ -42,6 +43,9 @@ export class RequestMetrics {
       registers: [registry],
     });
     collectDefaultMetrics({ register: registry });
+    // Under node:cluster a worker answers the primary's requests for its metrics; prom-client
+    // sets that answer up when an aggregator is made, in the worker as in the primary.
+    if (cluster.isWorker && registry === register) new AggregatorRegistry();
   }
 
   /** `route` is the route's pattern, never the raw path, so that the label set stays small. */

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './testing/free-port';
 import { multipartBody } from './testing/form-body';
 import { send } from './testing/http-client';
 import { startServiceProcess, type LogLine } from './testing/service-process';
@@ -89,6 +90,29 @@ describe('the compiled service in its own process', () => {
     const listening = server.lines().filter((line) => line.msg?.includes('listening on'));
     expect(listening).toHaveLength(1);
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
+  });
+
+  it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
+    const metricsPort = await freePort();
+    const server = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      METRICS_PORT: String(metricsPort),
+    });
+    try {
+      for (let index = 0; index < 4; index += 1) await calculate(server.url);
+      const metrics = await send(`http://127.0.0.1:${metricsPort}`, {
+        method: 'GET',
+        url: '/metrics',
+      });
+      expect(metrics.statusCode).toBe(200);
+      expect(metrics.body).toContain(
+        'http_requests_total{route="/api/orthane-theorem",method="POST",status="200"} 4',
+      );
+      expect(metrics.body).toContain('http_request_duration_seconds_bucket');
+      expect((await send(server.url, { method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+    } finally {
+      await server.stop();
+    }
   });
 
   it('answers /readyz with 503 while it drains, and still serves until it closes', async () => {

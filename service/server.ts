@@ -90,8 +90,12 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     exitCode = code;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
-  cluster.on('listening', (_worker, address) => {
-    if (listening) return;
+  // The address line comes once every worker takes requests, so that whoever waits for it
+  // finds the whole service up.
+  const listeningWorkers = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    listeningWorkers.add(worker.id);
+    if (listening || listeningWorkers.size < settings.workers) return;
     listening = true;
     const url = serviceUrl(settings.tls ? 'https' : 'http', address);
     log.info({ url, workers: settings.workers }, listeningLine(url));

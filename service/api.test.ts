@@ -1,8 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pino from 'pino';
 import { Registry } from 'prom-client';
 import { Writable } from 'node:stream';
 import { buildApp, type AppOptions } from './app';
+import { loggerOptions } from './logger';
 import { RequestMetrics } from './metrics';
+import type { LogLevel } from './settings';
 import { multipartBody } from './testing/form-body';
 
 type Fields = [string, string][];
@@ -50,8 +53,8 @@ function lineCollector(): Writable {
   });
 }
 
-async function start(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ logger: { stream: lineCollector() }, ...options });
+async function start(options: AppOptions = {}, level: LogLevel = 'info'): Promise<FastifyInstance> {
+  return buildApp({ log: pino(loggerOptions(level), lineCollector()), ...options });
 }
 
 // Timeouts and limits that only a real socket shows are tested in listen.test.ts.
@@ -406,7 +409,7 @@ describe('request ids', () => {
 describe('faults and the log', () => {
   it('answers an unexpected fault with a generic 500 and logs its detail only', async () => {
     await app.close();
-    app = await buildApp({ logger: { stream: lineCollector() } });
+    app = await start();
     app.get('/fault', () => {
       throw new Error('disk on fire at /secret/path');
     });
@@ -469,14 +472,14 @@ describe('faults and the log', () => {
 
   it('keeps the request lines out below LOG_LEVEL info, but not the faults', async () => {
     await app.close();
-    app = await buildApp({ logger: { level: 'warn', stream: lineCollector() } });
+    app = await start({}, 'warn');
     app.get('/fault', () => {
       throw new Error('disk on fire');
     });
     await inject(post(FORM));
     await inject({ method: 'GET', url: '/fault' });
     expect(logLines.filter((line) => line.includes('"msg":"request"'))).toHaveLength(1);
-    expect(logLines.every((line) => JSON.parse(line).level >= 40)).toBe(true);
+    expect(logLines.map((line) => JSON.parse(line).level)).toEqual(['error', 'error']);
   });
 });
 
@@ -491,16 +494,16 @@ describe('metrics', () => {
     await inject({ method: 'GET', url: '/no/such/thing' });
     const text = await metrics.registry.metrics();
     expect(text).toContain(
-      'http_requests_total{route="/api/orthane-theorem",method="POST",status="200"} 2',
+      'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="200"} 2',
     );
     expect(text).toContain(
-      'http_requests_total{route="/api/orthane-theorem",method="POST",status="400"} 1',
+      'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="400"} 1',
     );
     // An unknown path is one series, whatever the path: the label set stays bounded.
-    expect(text).toContain('http_requests_total{route="unmatched",method="GET",status="404"} 1');
-    expect(text).toMatch(
-      /http_request_duration_seconds_count\{route="\/api\/orthane-theorem",method="POST",status="200"\} 2/,
+    expect(text).toContain(
+      'http_request_duration_seconds_count{route="unmatched",method="GET",status="404"} 1',
     );
+    expect(text).toContain('http_request_duration_seconds_bucket{le="0.5",route="/api');
     expect(text).toContain('process_cpu_seconds_total');
   });
 });

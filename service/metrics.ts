@@ -2,7 +2,6 @@ import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import {
   AggregatorRegistry,
-  Counter,
   Histogram,
   collectDefaultMetrics,
   register,
@@ -12,32 +11,20 @@ import {
 // Calculations take well under a millisecond; the buckets resolve that and the slow tail alike.
 const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
 
-interface Series {
-  readonly count: { inc(): void };
-  readonly duration: { observe(seconds: number): void };
-}
-
 /**
- * Request counts and durations by route, method and status, in prom-client's global registry
- * (the one its cluster aggregation reads from each worker). Each label set's series is looked
- * up once and kept, as prom-client would otherwise hash the labels on every request.
+ * Request durations by route, method and status, in prom-client's global registry (the one its
+ * cluster aggregation reads from each worker); the histogram's _count is the request count.
+ * Each label set's series is looked up once and kept.
  */
 export class RequestMetrics {
-  private readonly series = new Map<string, Series>();
-  private readonly count: Counter<'route' | 'method' | 'status'>;
+  private readonly series = new Map<string, { observe(seconds: number): void }>();
   private readonly duration: Histogram<'route' | 'method' | 'status'>;
 
   /** The global registry unless one is given (tests give their own). */
   constructor(readonly registry: Registry = register) {
-    this.count = new Counter({
-      name: 'http_requests_total',
-      help: 'Requests answered, by route, method and status.',
-      labelNames: ['route', 'method', 'status'],
-      registers: [registry],
-    });
     this.duration = new Histogram({
       name: 'http_request_duration_seconds',
-      help: 'Time from a request to its answer, by route, method and status.',
+      help: 'Time from a request to its answer, by route, method and status; _count counts them.',
       labelNames: ['route', 'method', 'status'],
       buckets: DURATION_BUCKETS,
       registers: [registry],
@@ -53,12 +40,10 @@ export class RequestMetrics {
     const key = `${route} ${method} ${status}`;
     let series = this.series.get(key);
     if (series === undefined) {
-      const labels = { route, method, status: String(status) };
-      series = { count: this.count.labels(labels), duration: this.duration.labels(labels) };
+      series = this.duration.labels({ route, method, status: String(status) });
       this.series.set(key, series);
     }
-    series.count.inc();
-    series.duration.observe(seconds);
+    series.observe(seconds);
   }
 }
 

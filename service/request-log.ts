@@ -1,4 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
+import { writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
 
 // Why a request was refused, kept from the answer for its log line.
@@ -37,7 +39,7 @@ export class RequestLog extends LogController {
       status,
       ms / 1000,
     );
-    const log = reply.log;
+    const log = reply.log as unknown as Logger;
     const line = {
       reqId: request.id,
       method: request.method,
@@ -49,7 +51,6 @@ export class RequestLog extends LogController {
       ...(status >= 400 ? { reason: reasons.get(request) } : {}),
     };
     if (error) log.error({ ...line, err: error }, 'request');
-    else if (status >= 500) log.error(line, 'request');
-    else log.info(line, 'request');
+    else writeLine(log, status >= 500 ? 'error' : 'info', line, 'request');
   }
 }

@@ -106,7 +106,7 @@ describe('the compiled service in its own process', () => {
       });
       expect(metrics.statusCode).toBe(200);
       expect(metrics.body).toContain(
-        'http_requests_total{route="/api/orthane-theorem",method="POST",status="200"} 4',
+        'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="200"} 4',
       );
       expect(metrics.body).toContain('http_request_duration_seconds_bucket');
       expect((await send(server.url, { method: 'GET', url: '/metrics' })).statusCode).toBe(404);

@@ -24,6 +24,9 @@ function main(): void {
     exitOnStartFailure(log, error);
   }
   log.level = settings.logLevel;
+  if (settings.redisUrl !== undefined && settings.rateLimit === undefined && cluster.isPrimary) {
+    log.warn('REDIS_URL is set but SERVICE_RATE_LIMIT is not: there is no rate limit to share');
+  }
   if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log);
   else void runWorker(settings, log);
 }

@@ -4,28 +4,15 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePort } from './testing/free-port';
-import { multipartBody } from './testing/form-body';
-import { send } from './testing/http-client';
+import { HYPOTENUSE_3_4 } from './testing/form-body';
+import { postForm, send } from './testing/http-client';
 import { startServiceProcess, type LogLine } from './testing/service-process';
 
 jest.setTimeout(30_000);
 
-const FORM = multipartBody([
-  ['solve_for', 'side_C'],
-  ['units', 'cm'],
-  ['figures', 'auto'],
-  ['side_A', '3'],
-  ['side_B', '4'],
-]);
+const FORM = HYPOTENUSE_3_4;
 
-const calculate = (url: string, agent?: Agent) =>
-  send(url, {
-    method: 'POST',
-    url: '/api/orthane-theorem',
-    headers: { 'content-type': FORM.contentType },
-    payload: FORM.body,
-    agent,
-  });
+const calculate = (url: string, agent?: Agent) => postForm(url, FORM, agent);
 
 function isGone(pid: number): boolean {
   try {

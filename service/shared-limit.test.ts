@@ -1,26 +1,12 @@
-import { multipartBody } from './testing/form-body';
-import { send } from './testing/http-client';
+import { HYPOTENUSE_3_4 } from './testing/form-body';
+import { postForm } from './testing/http-client';
 import { startRedis, type RunningRedis } from './testing/redis-server';
 import { startServiceProcess, type ServiceProcess } from './testing/service-process';
 
 jest.setTimeout(30_000);
 
-const FORM = multipartBody([
-  ['solve_for', 'side_C'],
-  ['units', 'cm'],
-  ['figures', 'auto'],
-  ['side_A', '3'],
-  ['side_B', '4'],
-]);
-
 // Each on a connection of its own, so that node:cluster deals them out to both workers.
-const calculate = (url: string) =>
-  send(url, {
-    method: 'POST',
-    url: '/api/orthane-theorem',
-    headers: { 'content-type': FORM.contentType },
-    payload: FORM.body,
-  });
+const calculate = (url: string) => postForm(url, HYPOTENUSE_3_4);
 
 async function statusesOf(url: string, count: number): Promise<number[]> {
   const statuses: number[] = [];

@@ -42,3 +42,18 @@ export function send(baseUrl: string, request: TestRequest): Promise<TestRespons
     outgoing.end(request.payload);
   });
 }
+
+/** Posts a multipart form to the calculation path of a running service. */
+export function postForm(
+  baseUrl: string,
+  form: { readonly body: string; readonly contentType: string },
+  agent?: Agent,
+): Promise<TestResponse> {
+  return send(baseUrl, {
+    method: 'POST',
+    url: '/api/orthane-theorem',
+    headers: { 'content-type': form.contentType },
+    payload: form.body,
+    agent,
+  });
+}

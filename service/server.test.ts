@@ -79,6 +79,25 @@ describe('the compiled service in its own process', () => {
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
+  it('replaces a worker that dies, saying so in a JSON line', async () => {
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
+    try {
+      const workerLine = await server.waitForLine(
+        (line) => line.msg?.startsWith('Server listening at') ?? false,
+      );
+      process.kill(Number(workerLine.pid), 'SIGKILL');
+      const ended = await server.waitForLine(
+        (line) => line.msg === 'a worker ended; starting another',
+      );
+      expect(ended).toMatchObject({ level: 'error', worker: workerLine.pid, signal: 'SIGKILL' });
+      const answers = await Promise.all([1, 2, 3, 4].map(() => calculate(server.url)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+    expect(server.output().filter((line) => !isJson(line))).toEqual([]);
+  });
+
   it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
     const metricsPort = await freePort();
     const server = await startServiceProcess({

@@ -34,7 +34,7 @@ function main(): void {
 /** One process serving; under node:cluster the primary prints the address instead. */
 async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
-  let app: FastifyInstance;
+  let app: FastifyInstance | undefined;
   try {
     const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
     if (settings.metricsPort !== undefined && cluster.isPrimary) {
@@ -46,6 +46,9 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
   } catch (error) {
     exitOnStartFailure(log, error);
   }
+  // A worker that failed is waiting for its word to reach the primary, then exits.
+  if (app === undefined) return;
+  const running = app;
   let stopping = false;
   const stop = (why: string) => {
     if (stopping) return;
@@ -57,7 +60,7 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
         log.error(`Requests still open after ${SHUTDOWN_GRACE_MS} ms; exiting.`);
         process.exit(1);
       }, SHUTDOWN_GRACE_MS).unref();
-      app.close().then(
+      running.close().then(
         () => {
           log.info('stopped');
           process.exit(0);

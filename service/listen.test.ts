@@ -133,9 +133,11 @@ describe('TLS_CERT and TLS_KEY', () => {
     );
     try {
       expect(service.url).toMatch(/^https:\/\//);
+      let hsts: string | string[] | undefined;
       const body = await new Promise<string>((resolve, reject) => {
         // The certificate is made just for this test, so it is trusted by name here.
         httpsRequest(`${service.url}/healthz`, { rejectUnauthorized: false }, (response) => {
+          hsts = response.headers['strict-transport-security'];
           let text = '';
           response.on('data', (chunk: Buffer) => (text += chunk.toString()));
           response.on('end', () => resolve(text));
@@ -144,6 +146,8 @@ describe('TLS_CERT and TLS_KEY', () => {
           .end();
       });
       expect(JSON.parse(body)).toEqual({ status: 'ok' });
+      // Speaking TLS itself, the service asks browsers to keep to it.
+      expect(hsts).toBe('max-age=31536000; includeSubDomains');
     } finally {
       await service.app.close();
       rmSync(directory, { recursive: true, force: true });

@@ -202,6 +202,19 @@ describe('the compiled service in its own process', () => {
     }
     expect(await server.stop()).toBe(0);
   });
+  it('still stops on SIGTERM while nobody reads its log', async () => {
+    const server = await startServiceProcess({}, { stallLog: true });
+    const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+    try {
+      for (let sent = 0; sent < 2_000; sent += 50) {
+        await Promise.all(Array.from({ length: 50 }, () => calculate(server.url, agent)));
+      }
+    } finally {
+      agent.destroy();
+    }
+    // The last lines are waited for a while, then left: a stalled reader never holds it up.
+    expect(await server.stop()).toBe(0);
+  });
 });
 
 describe('a bad setting', () => {

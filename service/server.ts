@@ -3,25 +3,35 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
 import type { Lifecycle } from './app';
 import { checkSettings, listeningLine, listenFailure, serviceUrl, startService } from './listen';
-import { createLogger } from './logger';
+import { createLogger, type ServiceLog } from './logger';
 import { listenForMetrics, RequestMetrics } from './metrics';
 import { readSettings, SettingsError, type ServiceSettings } from './settings';
 
 // Requests in flight get this long to finish once the service stops taking connections.
 const SHUTDOWN_GRACE_MS = 10_000;
+const START_FAILURE_WAIT_MS = 500;
 
 interface StartFailure {
   readonly startFailure: string;
 }
 
+let serviceLog: ServiceLog;
+
+/** Exits once the log's last lines are out (or after a bounded wait for a stalled reader). */
+function exit(code: number): void {
+  void serviceLog.written().then(() => process.exit(code));
+}
+
 function main(): void {
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
-  const log = createLogger('info');
+  serviceLog = createLogger('info');
+  const log = serviceLog.logger;
   let settings: ServiceSettings;
   try {
     settings = readSettings(process.env);
   } catch (error) {
     exitOnStartFailure(log, error);
+    return;
   }
   log.level = settings.logLevel;
   if (settings.redisUrl !== undefined && settings.rateLimit === undefined && cluster.isPrimary) {
@@ -34,7 +44,7 @@ function main(): void {
 /** One process serving; under node:cluster the primary prints the address instead. */
 async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
-  let app: FastifyInstance | undefined;
+  let app: FastifyInstance;
   try {
     const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
     if (settings.metricsPort !== undefined && cluster.isPrimary) {
@@ -45,9 +55,8 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
     if (cluster.isPrimary) log.info({ url: service.url }, listeningLine(service.url));
   } catch (error) {
     exitOnStartFailure(log, error);
+    return;
   }
-  // A worker that failed is waiting for its word to reach the primary, then exits.
-  if (app === undefined) return;
   const running = app;
   let stopping = false;
   const stop = (why: string) => {
@@ -58,16 +67,16 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
     setTimeout(() => {
       setTimeout(() => {
         log.error(`Requests still open after ${SHUTDOWN_GRACE_MS} ms; exiting.`);
-        process.exit(1);
+        exit(1);
       }, SHUTDOWN_GRACE_MS).unref();
       running.close().then(
         () => {
           log.info('stopped');
-          process.exit(0);
+          exit(0);
         },
         (error: unknown) => {
           log.error({ err: error }, 'closing failed');
-          process.exit(1);
+          exit(1);
         },
       );
     }, settings.drainMs);
@@ -86,6 +95,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     if (settings.metricsPort !== undefined) await listenMetrics(settings, 'cluster');
   } catch (error) {
     exitOnStartFailure(log, error);
+    return;
   }
   let listening = false;
   let stopping = false;
@@ -106,10 +116,14 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     const url = serviceUrl(settings.tls ? 'https' : 'http', address);
     log.info({ url, workers: settings.workers }, listeningLine(url));
   });
+  let startFailure: string | undefined;
   cluster.on('message', (_worker, message: Partial<StartFailure>) => {
     // A worker that cannot start says why; the first reason is the one line to print.
-    if (typeof message?.startFailure !== 'string' || stopping) return;
-    log.fatal(message.startFailure);
+    if (typeof message?.startFailure !== 'string' || startFailure !== undefined || listening) {
+      return;
+    }
+    startFailure = message.startFailure;
+    log.fatal(startFailure);
     stopAll(1);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
@@ -122,7 +136,15 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     if (!stopping) stopAll(1);
     if (Object.keys(cluster.workers ?? {}).length === 0) {
       if (listening) log.info('stopped');
-      process.exit(exitCode);
+      if (exitCode === 0 || startFailure !== undefined) {
+        exit(exitCode);
+        return;
+      }
+      // A worker's reason can arrive after its exit; it is worth the wait of a moment.
+      setTimeout(() => {
+        if (startFailure === undefined) log.fatal('A worker ended before the service listened.');
+        exit(exitCode);
+      }, START_FAILURE_WAIT_MS);
     }
   });
   const onSignal = (signal: string) => {
@@ -146,7 +168,8 @@ async function listenMetrics(settings: ServiceSettings, gather: 'process' | 'clu
   }
 }
 
-function exitOnStartFailure(log: Logger, error: unknown): never {
+/** Says why the service cannot start, in one line, and exits with 1; the caller returns. */
+function exitOnStartFailure(log: Logger, error: unknown): void {
   const message =
     error instanceof SettingsError
       ? error.message
@@ -154,11 +177,11 @@ function exitOnStartFailure(log: Logger, error: unknown): never {
   if (cluster.isWorker) {
     // The primary prints it once for all workers.
     process.send?.({ startFailure: message } satisfies StartFailure, () => process.exit(1));
-    return undefined as never;
+    return;
   }
   if (error instanceof SettingsError) log.fatal(message);
   else log.fatal({ err: error }, message);
-  process.exit(1);
+  exit(1);
 }
 
 main();

@@ -23,6 +23,8 @@ module.exports = {
         '<rootDir>/platform/**/*.node.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/bench/'],
+      // The service's process tests run the compiled service, as `npm run service` does.
+      globalSetup: '<rootDir>/scripts/build-service.mjs',
       // light-my-request (behind app.inject) requires the ES-only "cookie"; Babel turns it into
       // CommonJS for Jest's runtime.
       transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],

@@ -1,6 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pino from 'pino';
+import { Registry } from 'prom-client';
 import { Writable } from 'node:stream';
 import { buildApp, type AppOptions } from './app';
+import { loggerOptions } from './logger';
+import { RequestMetrics } from './metrics';
+import type { LogLevel } from './settings';
 import { multipartBody } from './testing/form-body';
 
 type Fields = [string, string][];
@@ -48,8 +53,8 @@ function lineCollector(): Writable {
   });
 }
 
-async function start(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ logger: { stream: lineCollector() }, ...options });
+async function start(options: AppOptions = {}, level: LogLevel = 'info'): Promise<FastifyInstance> {
+  return buildApp({ log: pino(loggerOptions(level), lineCollector()), ...options });
 }
 
 // Timeouts and limits that only a real socket shows are tested in listen.test.ts.
@@ -261,6 +266,21 @@ describe('POST /api/orthane-theorem', () => {
       'The multipart body is malformed: a part is not closed by a boundary.',
     ],
     [
+      'an empty multipart boundary',
+      postRaw('--b--', 'multipart/form-data; boundary='),
+      400,
+      'The multipart boundary is empty.',
+    ],
+    [
+      'a compressed body',
+      {
+        ...post(FORM),
+        headers: { 'content-type': multipartBody(FORM).contentType, 'content-encoding': 'gzip' },
+      },
+      415,
+      'A compressed body (Content-Encoding) is not accepted.',
+    ],
+    [
       'a multipart type without a boundary',
       postRaw('--b--', 'multipart/form-data'),
       400,
@@ -303,23 +323,93 @@ describe('other paths and methods', () => {
     expect(response.json()).toEqual({ error: true, 'Error Message': message });
   });
 
-  it('answers the health check, with the security headers', async () => {
-    const response = await inject({ method: 'GET', url: '/healthz' });
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok' });
+  it.each<[string, TestRequest]>([
+    ['the health check', { method: 'GET', url: '/healthz' }],
+    ['readiness', { method: 'GET', url: '/readyz' }],
+    ['a calculation', post(FORM)],
+    ['a refused calculation', post(withField('units', 'm'))],
+    ['an unknown path', { method: 'GET', url: '/nothing' }],
+  ])('gives %s the headers of a JSON API, no page policies', async (_case, request) => {
+    const response = await inject(request);
     expect(response.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
-      'x-frame-options': 'SAMEORIGIN',
-      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
     });
-    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+    for (const pageOnly of [
+      'content-security-policy',
+      'x-frame-options',
+      'cross-origin-opener-policy',
+      'strict-transport-security',
+    ]) {
+      expect(response.headers[pageOnly]).toBeUndefined();
+    }
+    expect(response.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('answers the health check and readiness', async () => {
+    expect((await inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+    const ready = await inject({ method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json()).toEqual({ status: 'ready' });
+  });
+});
+
+describe('draining', () => {
+  it('says 503 on /readyz and closes each connection after its answer', async () => {
+    await app.close();
+    app = await start({ lifecycle: { draining: true } });
+    const ready = await inject({ method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toEqual({ status: 'draining' });
+    const answer = await inject(post(FORM));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.connection).toBe('close');
+    expect((await inject({ method: 'GET', url: '/healthz' })).headers.connection).toBe('close');
+  });
+});
+
+describe('request ids', () => {
+  const fromProxy = (id: string, remoteAddress: string): TestRequest => ({
+    method: 'GET',
+    url: '/healthz',
+    headers: { 'x-request-id': id },
+    remoteAddress,
+  });
+
+  it('makes a new one for every answer when no proxy is trusted', async () => {
+    const ids = new Set<unknown>();
+    for (let index = 0; index < 5; index += 1) {
+      ids.add((await inject(fromProxy('abc-123', '10.0.0.1'))).headers['x-request-id']);
+    }
+    expect(ids.size).toBe(5);
+    expect(ids.has('abc-123')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a trusted proxy’s id is kept', id: 'abc-123', from: '10.0.0.1', kept: true },
+    { name: 'a trusted range', id: 'lb/7f3a:1', from: '10.9.8.7', kept: true },
+    { name: 'another sender’s id is not', id: 'abc-123', from: '192.0.2.1', kept: false },
+    { name: 'an id with a line break is not', id: 'a\nb', from: '10.0.0.1', kept: false },
+    {
+      name: 'an id over 128 characters is not',
+      id: 'a'.repeat(129),
+      from: '10.0.0.1',
+      kept: false,
+    },
+  ])('$name', async ({ id, from, kept }) => {
+    await app.close();
+    app = await start({ trustProxy: ['10.0.0.0/8'] });
+    const header = (await inject(fromProxy(id, from))).headers['x-request-id'];
+    if (kept) expect(header).toBe(id);
+    else expect(header).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 
 describe('faults and the log', () => {
   it('answers an unexpected fault with a generic 500 and logs its detail only', async () => {
     await app.close();
-    app = await buildApp({ logger: { stream: lineCollector() } });
+    app = await start();
     app.get('/fault', () => {
       throw new Error('disk on fire at /secret/path');
     });
@@ -333,14 +423,88 @@ describe('faults and the log', () => {
     expect(logLines.some((line) => line.includes('disk on fire at /secret/path'))).toBe(true);
   });
 
-  it('logs one line per request with method, path, status and time, never the body', async () => {
-    await inject({ ...post(withField('side_A', '271828')), url: `${PATH}?token=abc` });
+  it('logs one line per request with its id, address, status and time, never the body', async () => {
+    const response = await inject({
+      ...post(withField('side_A', '271828')),
+      url: `${PATH}?token=abc`,
+      remoteAddress: '192.0.2.7',
+    });
     const requestLines = logLines.filter((line) => line.includes('"msg":"request"'));
     expect(requestLines).toHaveLength(1);
     const line = JSON.parse(requestLines[0] ?? '{}') as Record<string, unknown>;
-    expect(line).toMatchObject({ method: 'POST', path: PATH, status: 200 });
+    expect(line).toMatchObject({
+      reqId: response.headers['x-request-id'],
+      method: 'POST',
+      path: PATH,
+      status: 200,
+      address: '192.0.2.7',
+    });
     expect(typeof line.ms).toBe('number');
+    expect(line.reason).toBeUndefined();
     expect(requestLines[0]).not.toMatch(/271828|side_A|token/);
+  });
+
+  it.each<[string, TestRequest, number, string]>([
+    [
+      'a bad field',
+      post(withField('units', 'm')),
+      400,
+      'Field "units" must be cm, mm, yd, ft or in.',
+    ],
+    ['an unknown path', { method: 'GET', url: '/nothing' }, 404, 'Nothing is found at /nothing.'],
+    [
+      'another method',
+      { method: 'GET', url: PATH },
+      405,
+      `Method GET is not allowed at ${PATH}; use POST.`,
+    ],
+    [
+      'another content type',
+      postRaw('{}', 'application/json'),
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
+  ])('logs the reason a request was refused: %s', async (_case, request, status, reason) => {
+    await inject(request);
+    const line = JSON.parse(logLines.find((text) => text.includes('"msg":"request"')) ?? '{}');
+    expect(line).toMatchObject({ status, reason });
+  });
+
+  it('keeps the request lines out below LOG_LEVEL info, but not the faults', async () => {
+    await app.close();
+    app = await start({}, 'warn');
+    app.get('/fault', () => {
+      throw new Error('disk on fire');
+    });
+    await inject(post(FORM));
+    await inject({ method: 'GET', url: '/fault' });
+    expect(logLines.filter((line) => line.includes('"msg":"request"'))).toHaveLength(1);
+    expect(logLines.map((line) => JSON.parse(line).level)).toEqual(['error', 'error']);
+  });
+});
+
+describe('metrics', () => {
+  it('counts requests and their durations by route, method and status', async () => {
+    await app.close();
+    const metrics = new RequestMetrics(new Registry());
+    app = await start({ metrics });
+    await inject(post(FORM));
+    await inject(post(FORM));
+    await inject(post(withField('units', 'm')));
+    await inject({ method: 'GET', url: '/no/such/thing' });
+    const text = await metrics.registry.metrics();
+    expect(text).toContain(
+      'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="200"} 2',
+    );
+    expect(text).toContain(
+      'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="400"} 1',
+    );
+    // An unknown path is one series, whatever the path: the label set stays bounded.
+    expect(text).toContain(
+      'http_request_duration_seconds_count{route="unmatched",method="GET",status="404"} 1',
+    );
+    expect(text).toContain('http_request_duration_seconds_bucket{le="0.5",route="/api');
+    expect(text).toContain('process_cpu_seconds_total');
   });
 });
 
@@ -357,5 +521,30 @@ describe('options', () => {
       'Error Message': 'Too many requests from this address; try again in 1 minute.',
     });
     expect((await inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    {
+      name: 'counts each forwarded client apart behind a trusted proxy',
+      trustProxy: ['127.0.0.1'],
+      statuses: [200, 200, 200, 200],
+    },
+    {
+      name: 'ignores X-Forwarded-For from a sender it does not trust',
+      trustProxy: undefined,
+      statuses: [200, 200, 429, 429],
+    },
+  ])('$name', async ({ trustProxy, statuses }) => {
+    await app.close();
+    app = await start({ rateLimit: { max: 2, windowMs: 60_000 }, trustProxy });
+    const from = (client: string) => ({
+      ...post(FORM),
+      headers: { ...post(FORM).headers, 'x-forwarded-for': client },
+    });
+    const seen = [];
+    for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.2', '198.51.100.2']) {
+      seen.push((await inject(from(client))).statusCode);
+    }
+    expect(seen).toEqual(statuses);
   });
 });

@@ -1,95 +1,116 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
+import type { Lifecycle } from './app';
 import { readCalculationRequest } from './calculation/request';
 import { solve } from './calculation/solve';
 import { ClientError } from './client-error';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartForm } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
+import {
+  calculationRequestSchema,
+  calculationResponses,
+  healthResponses,
+  readinessResponses,
+} from './openapi';
+import type { RateLimitSetting } from './settings';
 
 export const CALCULATION_PATH = '/api/orthane-theorem';
+export const OPENAPI_PATH = '/api/openapi.json';
 export const HEALTH_PATH = '/healthz';
-
-export interface RateLimitSetting {
-  /** Requests one address may make per window. */
-  readonly max: number;
-  readonly windowMs: number;
-}
+export const READINESS_PATH = '/readyz';
 
 export interface ApiOptions {
-  /** Off when absent. */
-  readonly rateLimit?: RateLimitSetting;
+  /** Off when absent; per process unless a Redis client is given. */
+  readonly rateLimit?: RateLimitSetting & { readonly redis?: Redis };
+  readonly lifecycle: Lifecycle;
 }
 
-const problemSchema = {
-  type: 'object',
-  required: ['error', 'Error Message'],
-  properties: { error: { const: true }, 'Error Message': { type: 'string' } },
-} as const;
+const FORM_TYPES = ['multipart/form-data', 'application/x-www-form-urlencoded'];
 
-const answerSchema = {
-  type: 'object',
-  required: ['error'],
-  properties: {
-    error: { type: 'boolean' },
-    step1: { type: 'string' },
-    step2: { type: 'string' },
-    step3: { type: 'string' },
-    step4: { type: 'string' },
-    step5: { type: 'string' },
-    'Error Message': { type: 'string' },
-  },
-} as const;
-
-const healthSchema = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string' } },
-} as const;
-
-/** The calculation API. Encapsulated, so its body parsers and rate limit stay its own. */
+/** The calculation API. Encapsulated, so its body parsers, hooks and rate limit stay its own. */
 export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
+  // The schemas document the API (see openapi.ts); the form readers check every request, and
+  // the answers are the service's own objects, written as they are.
+  app.setValidatorCompiler(() => () => true);
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    app.answerHeaders.set(reply);
+    done(null, payload);
+  });
+
   // Only the two form encodings are parsed; any other content type is answered 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) =>
-    parseWith(() => parseMultipartForm(body as Buffer, request.headers['content-type']), done),
+  app.addContentTypeParser(FORM_TYPES[0] ?? '', { parseAs: 'buffer' }, (request, body, done) =>
+    parseWith(
+      request,
+      () => parseMultipartForm(body as Buffer, request.headers['content-type']),
+      done,
+    ),
   );
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'buffer' },
-    (_request, body, done) => parseWith(() => parseUrlencodedForm(body as Buffer), done),
+  app.addContentTypeParser(FORM_TYPES[1] ?? '', { parseAs: 'buffer' }, (request, body, done) =>
+    parseWith(request, () => parseUrlencodedForm(body as Buffer), done),
   );
 
-  if (options.rateLimit) {
+  const limit = options.rateLimit;
+  if (limit) {
     await app.register(rateLimit, {
       global: false,
+      ...(limit.redis
+        ? // Fail open: while Redis is away, requests go through (shared-limit.ts logs it).
+          { redis: limit.redis, skipOnError: true, nameSpace: 'orthane-theorem-rate-limit:' }
+        : {}),
       errorResponseBuilder: (_request, context) =>
         new ClientError(429, `Too many requests from this address; try again in ${context.after}.`),
     });
   }
 
-  app.get(HEALTH_PATH, { schema: { response: { 200: healthSchema } } }, (_request, reply) =>
-    reply.send({ status: 'ok' }),
+  app.get(
+    HEALTH_PATH,
+    { schema: { summary: 'Liveness: the process answers', response: healthResponses } },
+    (_request, reply) => reply.send({ status: 'ok' }),
   );
+
+  app.get(
+    READINESS_PATH,
+    { schema: { summary: 'Readiness: 503 while shutting down', response: readinessResponses } },
+    (_request, reply) =>
+      options.lifecycle.draining
+        ? reply.code(503).send({ status: 'draining' })
+        : reply.send({ status: 'ready' }),
+  );
+
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, (_request, reply) => reply.send(app.swagger()));
 
   app.post<{ Body: FormFields | undefined }>(
     CALCULATION_PATH,
     {
-      schema: { response: { 200: answerSchema, '4xx': problemSchema, '5xx': problemSchema } },
-      config: options.rateLimit
-        ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } }
-        : {},
+      schema: {
+        summary: 'Solve a right triangle',
+        operationId: 'calculate',
+        consumes: FORM_TYPES,
+        body: calculationRequestSchema,
+        response: calculationResponses,
+      },
+      config: limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : {},
     },
     (request, reply) => reply.send(solve(readCalculationRequest(formOf(request)))),
   );
 };
 
 function parseWith(
+  request: FastifyRequest,
   parse: () => FormFields,
   done: (error: Error | null, body?: FormFields) => void,
 ) {
   let fields: FormFields;
   try {
+    const encoding = request.headers['content-encoding'];
+    // A compressed body would be read as if it were the form itself.
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+      throw new ClientError(415, 'A compressed body (Content-Encoding) is not accepted.');
+    }
     fields = parse();
   } catch (error) {
     done(error as Error);

@@ -1,18 +1,26 @@
+import swagger from '@fastify/swagger';
 import Fastify, {
-  type ConnectionError,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import type { Redis } from 'ioredis';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type * as https from 'node:https';
-import type { Socket } from 'node:net';
-import { api, UNSUPPORTED_TYPE, type RateLimitSetting } from './api';
+import { api, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
-import { RequestLog } from './request-log';
-import { securityHeaders } from './security-headers';
+import { connectionErrorHandler } from './connection-error';
+import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
+import type { RequestMetrics } from './metrics';
+import { openApiDocument } from './openapi';
+import { noteRefusal, RequestLog } from './request-log';
+import { apiHeaders } from './security-headers';
+import type { RateLimitSetting } from './settings';
+import { trustedProxies } from './trusted-proxies';
 
 export const BODY_LIMIT = 4096;
 
@@ -24,49 +32,72 @@ export interface ServerOptions {
   readonly requestTimeout?: number;
 }
 
+/** Shared with the server entry, which marks the service as draining on SIGTERM. */
+export interface Lifecycle {
+  draining: boolean;
+}
+
 export interface AppOptions {
-  /** Fastify's logger; off unless given. */
+  /** Fastify's logger configuration (tests give a stream); off unless this or `log` is given. */
   readonly logger?: FastifyServerOptions['logger'];
-  /** A per-address limit on calculations; off unless given. */
-  readonly rateLimit?: RateLimitSetting;
+  /** The process's own logger, used as it is. */
+  readonly log?: FastifyBaseLogger;
+  /** A per-address limit on calculations; off unless given. Kept in `redis` when given. */
+  readonly rateLimit?: RateLimitSetting & { readonly redis?: Redis };
+  /** The proxies whose X-Forwarded-For and X-Request-Id are believed. */
+  readonly trustProxy?: readonly string[];
   /** A folder of the exported web build to serve at "/". */
   readonly webRoot?: string;
   readonly server?: ServerOptions;
+  readonly metrics?: RequestMetrics;
+  readonly lifecycle?: Lifecycle;
 }
 
 const INTERNAL_FAULT = 'The service failed to work out an answer. Please try again later.';
+// What a proxy's request id may hold to be used as it is: it goes into headers and log lines.
+const REQUEST_ID = /^[0-9A-Za-z._:/+=@-]{1,128}$/;
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const trusted = options.trustProxy ? trustedProxies(options.trustProxy) : undefined;
+  const lifecycle = options.lifecycle ?? { draining: false };
   const app = Fastify({
-    logger: options.logger ?? false,
-    logController: new RequestLog(),
+    ...(options.log ? { loggerInstance: options.log } : { logger: options.logger ?? false }),
+    logController: new RequestLog(options.metrics),
     // No child logger per request: the one line per request carries its id itself.
-    childLoggerFactory: (logger) => logger,
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+    genReqId: (request: IncomingMessage) => requestId(request, trusted),
+    ...(trusted ? { trustProxy: (address: string) => trusted(address) } : {}),
     bodyLimit: BODY_LIMIT,
     // Requests that arrive while closing are still answered; the default 503 has another shape.
     return503OnClosing: false,
-    clientErrorHandler: answerConnectionError,
+    clientErrorHandler: connectionErrorHandler(),
     frameworkErrors: answerBadUrl,
     ...options.server,
   } as FastifyServerOptions) as unknown as FastifyInstance;
 
+  const headers = new AnswerHeaders(lifecycle, options.server?.https !== undefined);
+  app.decorate('answerHeaders', headers);
   const methodsByPath = recordRouteMethods(app);
-  const headers = securityHeaders();
-  let closing = false;
   app.addHook('preClose', (done) => {
-    closing = true;
+    lifecycle.draining = true;
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
-    // Answers given while closing end their connection, so that shutdown need not wait for
-    // kept-alive connections to time out.
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
+  app.addHook('onRequest', (request, _reply, done) => {
+    // HTTP/1.1 requires Host (RFC 9112 §3.2); Node's own refusal would be an empty 400.
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      done(new ClientError(400, 'The request has no Host header.'));
+      return;
+    }
+    done();
   });
-  app.setErrorHandler(answerError);
-  app.setNotFoundHandler((request, reply) => answerNotFound(methodsByPath, request, reply));
-  await app.register(api, { rateLimit: options.rateLimit });
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    answerError(headers, error, request, reply),
+  );
+  app.setNotFoundHandler((request, reply) =>
+    answerNotFound(headers, methodsByPath, request, reply),
+  );
+  await app.register(swagger, { openapi: openApiDocument });
+  await app.register(api, { rateLimit: options.rateLimit, lifecycle });
   if (options.webRoot !== undefined) {
     // Loaded only when asked for: @fastify/static pulls in ES-only modules that Jest cannot load.
     const { web } = await import('./web');
@@ -75,16 +106,76 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   return app;
 }
 
-function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+declare module 'fastify' {
+  interface FastifyInstance {
+    answerHeaders: AnswerHeaders;
+  }
+}
+
+/** The headers every answer carries: the API's lean set, its id, and the close while draining. */
+export class AnswerHeaders {
+  private readonly api: Readonly<Record<string, string>>;
+
+  constructor(
+    private readonly lifecycle: Lifecycle,
+    tls: boolean,
+  ) {
+    this.api = apiHeaders(tls);
+  }
+
+  set(reply: FastifyReply, headers: Readonly<Record<string, string>> = this.api): void {
+    reply.headers(headers);
+    reply.header('x-request-id', reply.request.id);
+    // Answers given while draining end their connection, so that clients move to another
+    // replica and shutdown need not wait for kept-alive connections to time out.
+    if (this.lifecycle.draining) reply.header('connection', 'close');
+  }
+}
+
+function requestId(request: IncomingMessage, trusted?: (address: string) => boolean): string {
+  const given = request.headers['x-request-id'];
+  if (
+    trusted !== undefined &&
+    typeof given === 'string' &&
+    REQUEST_ID.test(given) &&
+    trusted(request.socket.remoteAddress ?? '')
+  ) {
+    return given;
+  }
+  return randomUUID();
+}
+
+function answerError(
+  headers: AnswerHeaders,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  headers.set(reply);
+  if (
+    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+    hasEmptyBoundary(request.headers['content-type'])
+  ) {
+    // Fastify cannot even read a `boundary=` with nothing after it; the sender is told why.
+    noteRefusal(request, EMPTY_BOUNDARY_MESSAGE);
+    return reply.code(400).send(problem(EMPTY_BOUNDARY_MESSAGE));
+  }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return reply.code(status).send(problem(clientMessage(error)));
+  if (status >= 400 && status < 500) {
+    const message = clientMessage(error);
+    noteRefusal(request, message);
+    return reply.code(status).send(problem(message));
+  }
   // The detail is for the log only: an answer never tells how the service failed.
   request.log.error({ reqId: request.id, err: error }, 'request failed');
   return reply.code(500).send(problem(INTERNAL_FAULT));
 }
 
-function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send(problem('The request path is not a valid URL.'));
+function answerBadUrl(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const message = 'The request path is not a valid URL.';
+  noteRefusal(request, message);
+  reply.server.answerHeaders.set(reply);
+  void reply.code(400).send(problem(message));
 }
 
 function clientMessage(error: FastifyError): string {
@@ -112,37 +203,21 @@ function recordRouteMethods(app: FastifyInstance): ReadonlyMap<string, Set<strin
 }
 
 function answerNotFound(
+  headers: AnswerHeaders,
   methodsByPath: ReadonlyMap<string, Set<string>>,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  headers.set(reply);
   const path = request.url.split('?', 1)[0] ?? '';
   const methods = methodsByPath.get(path);
-  if (methods === undefined) return reply.code(404).send(problem(`Nothing is found at ${path}.`));
-  const allowed = [...methods].sort().join(', ');
-  return reply
-    .code(405)
-    .header('allow', allowed)
-    .send(problem(`Method ${request.method} is not allowed at ${path}; use ${allowed}.`));
-}
-
-/** Faults Node finds before a request reaches Fastify, answered in the same shape. */
-function answerConnectionError(this: FastifyInstance, error: ConnectionError, socket: Socket) {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
+  if (methods === undefined) {
+    const message = `Nothing is found at ${path}.`;
+    noteRefusal(request, message);
+    return reply.code(404).send(problem(message));
   }
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request did not arrive in time.']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'The request headers are too large.']
-        : [400, 'The request is not valid HTTP.'];
-  this.log.info({ status, code: error.code }, 'connection error');
-  const body = JSON.stringify(problem(message));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  const allowed = [...methods].sort().join(', ');
+  const message = `Method ${request.method} is not allowed at ${path}; use ${allowed}.`;
+  noteRefusal(request, message);
+  return reply.code(405).header('allow', allowed).send(problem(message));
 }

@@ -39,7 +39,7 @@ describe('the listening service', () => {
   let service: RunningService;
 
   beforeAll(async () => {
-    service = await startService(settings, { logger: false, limits: TEST_LIMITS });
+    service = await startService(settings, { limits: TEST_LIMITS });
   });
   afterAll(async () => {
     await service.app.close();
@@ -85,6 +85,18 @@ describe('the listening service', () => {
     expect(text).toContain('{"error":true,"Error Message":"The request headers are too large."}');
   });
 
+  it.each([
+    { name: 'HTTP/1.1 without Host', request: 'GET /healthz HTTP/1.1\r\n\r\n', status: 400 },
+    { name: 'HTTP/1.0 without Host', request: 'GET /healthz HTTP/1.0\r\n\r\n', status: 200 },
+  ])('answers $name with $status in the answer shape', async ({ request, status }) => {
+    const { text } = await rawExchange(service.url, (socket) => socket.write(request));
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(text).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    if (status === 400) {
+      expect(text).toContain('{"error":true,"Error Message":"The request has no Host header."}');
+    }
+  });
+
   it('answers a request that is not HTTP with a 400 in the answer shape', async () => {
     const { text } = await rawExchange(service.url, (socket) => socket.write('HELLO\r\n\r\n'));
     expect(text).toMatch(/^HTTP\/1\.1 400 /);
@@ -118,13 +130,14 @@ describe('TLS_CERT and TLS_KEY', () => {
     );
     const service = await startService(
       readSettings({ HOST: '127.0.0.1', PORT: '0', TLS_CERT: certFile, TLS_KEY: keyFile }),
-      { logger: false },
     );
     try {
       expect(service.url).toMatch(/^https:\/\//);
+      let hsts: string | string[] | undefined;
       const body = await new Promise<string>((resolve, reject) => {
         // The certificate is made just for this test, so it is trusted by name here.
         httpsRequest(`${service.url}/healthz`, { rejectUnauthorized: false }, (response) => {
+          hsts = response.headers['strict-transport-security'];
           let text = '';
           response.on('data', (chunk: Buffer) => (text += chunk.toString()));
           response.on('end', () => resolve(text));
@@ -133,6 +146,8 @@ describe('TLS_CERT and TLS_KEY', () => {
           .end();
       });
       expect(JSON.parse(body)).toEqual({ status: 'ok' });
+      // Speaking TLS itself, the service asks browsers to keep to it.
+      expect(hsts).toBe('max-age=31536000; includeSubDomains');
     } finally {
       await service.app.close();
       rmSync(directory, { recursive: true, force: true });
@@ -143,9 +158,6 @@ describe('TLS_CERT and TLS_KEY', () => {
     await expect(
       startService(
         readSettings({ PORT: '0', TLS_CERT: '/nonexistent/c.pem', TLS_KEY: '/nonexistent/k.pem' }),
-        {
-          logger: false,
-        },
       ),
     ).rejects.toThrow('TLS_CERT cannot be read');
   });

@@ -1,9 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { once } from 'node:events';
+import { readFileSync, statSync } from 'node:fs';
+import { lookup } from 'node:dns/promises';
 import type { AddressInfo } from 'node:net';
-import { buildApp, type ServerOptions } from './app';
-import { batchedLineStream } from './log-stream';
+import path from 'node:path';
+import { createSecureContext } from 'node:tls';
+import { buildApp, type Lifecycle, type ServerOptions } from './app';
+import type { RequestMetrics } from './metrics';
 import { SettingsError, type ServiceSettings } from './settings';
+import { connectRateLimitStore } from './shared-limit';
 
 /**
  * Limits on each connection, so that a slow or oversized request is cut off within seconds.
@@ -31,6 +36,9 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   maxHeaderBytes: 8_192,
 };
 
+// At start, the rate limit's Redis gets this long to answer before the service listens anyway.
+const REDIS_START_WAIT_MS = 1_000;
+
 export function serverOptions(
   limits: ConnectionLimits,
   tls?: { readonly cert: Buffer; readonly key: Buffer },
@@ -40,6 +48,8 @@ export function serverOptions(
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     connectionsCheckingInterval: limits.checkIntervalMs,
+    // The app refuses a request without Host itself, in the shape of every other answer.
+    requireHostHeader: false,
   };
   return {
     ...(tls ? { https: { ...nodeOptions, ...tls } } : { http: nodeOptions }),
@@ -54,22 +64,78 @@ export interface RunningService {
   readonly url: string;
 }
 
+export interface StartOptions {
+  /** The process's logger; none in tests that do not look at the log. */
+  readonly log?: FastifyBaseLogger;
+  readonly limits?: ConnectionLimits;
+  readonly lifecycle?: Lifecycle;
+  readonly metrics?: RequestMetrics;
+}
+
+/**
+ * Checks what can be checked before listening, so that a bad setting stops the service with
+ * one line (and, under node:cluster, before any worker starts): the TLS files, WEB_ROOT and HOST.
+ */
+export async function checkSettings(settings: ServiceSettings): Promise<void> {
+  readTls(settings);
+  if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
+  try {
+    await lookup(settings.host);
+  } catch {
+    throw new SettingsError(`HOST "${settings.host}" cannot be resolved.`);
+  }
+}
+
 /** Builds the app for these settings and listens; the url tells the address really taken. */
 export async function startService(
   settings: ServiceSettings,
-  options: { readonly logger?: boolean; readonly limits?: ConnectionLimits } = {},
+  options: StartOptions = {},
 ): Promise<RunningService> {
+  const tls = readTls(settings);
+  if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
+  const redis =
+    settings.rateLimit && settings.redisUrl
+      ? connectRateLimitStore(settings.redisUrl, options.log)
+      : undefined;
+  if (redis) await Promise.race([once(redis, 'ready'), delay(REDIS_START_WAIT_MS)]);
   const app = await buildApp({
-    logger: (options.logger ?? true) ? { stream: batchedLineStream() } : false,
-    rateLimit: settings.rateLimit,
+    ...(options.log ? { log: options.log } : {}),
+    rateLimit: settings.rateLimit && { ...settings.rateLimit, redis },
+    trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
-    server: serverOptions(options.limits ?? CONNECTION_LIMITS, readTls(settings)),
+    server: serverOptions(options.limits ?? CONNECTION_LIMITS, tls),
+    metrics: options.metrics,
+    lifecycle: options.lifecycle,
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  if (redis) app.addHook('onClose', () => void redis.disconnect());
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw listenFailure(error as NodeJS.ErrnoException, settings);
+  }
   return {
     app,
     url: serviceUrl(settings.tls ? 'https' : 'http', app.server.address() as AddressInfo),
   };
+}
+
+/** Why listening failed, in the operator's terms. */
+export function listenFailure(error: NodeJS.ErrnoException, settings: ServiceSettings): Error {
+  const where = `${settings.host}:${settings.port}`;
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new SettingsError(`PORT ${settings.port} is already in use on ${settings.host}.`);
+    case 'EACCES':
+      return new SettingsError(`PORT ${settings.port} may not be opened by this user (${where}).`);
+    case 'EADDRNOTAVAIL':
+      return new SettingsError(`HOST ${settings.host} is not an address of this machine.`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new SettingsError(`HOST "${settings.host}" cannot be resolved.`);
+    default:
+      return error;
+  }
 }
 
 export function serviceUrl(scheme: string, address: Pick<AddressInfo, 'address' | 'port'>): string {
@@ -81,6 +147,23 @@ export function listeningLine(url: string): string {
   return `Orthane Theorem service listening on ${url}`;
 }
 
+function checkWebRoot(webRoot: string): void {
+  const folder = path.resolve(webRoot);
+  const isFolder = (() => {
+    try {
+      return statSync(folder).isDirectory();
+    } catch {
+      return false;
+    }
+  })();
+  if (!isFolder) throw new SettingsError(`WEB_ROOT "${webRoot}" is not a folder.`);
+  try {
+    statSync(path.join(folder, 'index.html'));
+  } catch {
+    throw new SettingsError(`WEB_ROOT "${webRoot}" holds no index.html.`);
+  }
+}
+
 function readTls(settings: ServiceSettings) {
   if (!settings.tls) return undefined;
   const read = (name: string, file: string) => {
@@ -90,8 +173,21 @@ function readTls(settings: ServiceSettings) {
       throw new SettingsError(`${name} cannot be read: ${(error as Error).message}`);
     }
   };
-  return {
+  const files = {
     cert: read('TLS_CERT', settings.tls.certFile),
     key: read('TLS_KEY', settings.tls.keyFile),
   };
+  try {
+    // Parses both and checks that the key belongs to the certificate.
+    createSecureContext(files);
+  } catch (error) {
+    throw new SettingsError(
+      `TLS_CERT and TLS_KEY are not a usable PEM certificate and key: ${(error as Error).message}`,
+    );
+  }
+  return files;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

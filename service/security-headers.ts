@@ -2,11 +2,11 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * Helmet's default security headers, worked out once. They depend on no request, while
- * @fastify/helmet builds helmet's middleware anew for every request, which cut the service's
- * throughput by about a third in `npm run bench:service`.
+ * Helmet's default security headers for the web build's pages, worked out once. They depend on
+ * no request, while @fastify/helmet builds helmet's middleware anew for every request, which
+ * cut the service's throughput by about a third in `npm run bench:service`.
  */
-export function securityHeaders(): Readonly<Record<string, string>> {
+export function pageHeaders(): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -18,4 +18,18 @@ export function securityHeaders(): Readonly<Record<string, string>> {
   };
   helmet()({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
   return headers;
+}
+
+/**
+ * What a JSON answer needs: no sniffing it into something else, no caching of a calculation,
+ * no referrer, and HSTS where the service itself speaks TLS. A page's policies (CSP, framing,
+ * cross-origin) mean nothing to an API client, and cost about 830 bytes per answer.
+ */
+export function apiHeaders(tls: boolean): Readonly<Record<string, string>> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    ...(tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
 }

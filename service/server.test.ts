@@ -1,64 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { multipartBody } from './testing/form-body';
-import { send } from './testing/http-client';
+import { freePort } from './testing/free-port';
+import { HYPOTENUSE_3_4 } from './testing/form-body';
+import { postForm, send } from './testing/http-client';
+import { startServiceProcess, type LogLine } from './testing/service-process';
 
 jest.setTimeout(30_000);
 
-const ROOT = path.resolve(__dirname, '..');
-const FORM = multipartBody([
-  ['solve_for', 'side_C'],
-  ['units', 'cm'],
-  ['figures', 'auto'],
-  ['side_A', '3'],
-  ['side_B', '4'],
-]);
+const FORM = HYPOTENUSE_3_4;
 
-interface Started {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-  exited: Promise<number | null>;
+const calculate = (url: string, agent?: Agent) => postForm(url, FORM, agent);
+
+function isGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
-/** Runs the server entry as `npm run service` does, and waits for its address line. */
-function startServer(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-  });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Orthane Theorem service listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(
-        output,
-      );
-      if (match?.[1]) resolve({ child, url: match[1], output: () => output, exited });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
-
-const calculate = (url: string) =>
-  send(url, {
-    method: 'POST',
-    url: '/api/orthane-theorem',
-    headers: { 'content-type': FORM.contentType },
-    payload: FORM.body,
-  });
-
-describe('the server entry', () => {
-  it('finishes a request in flight on SIGTERM, then exits cleanly', async () => {
-    const server = await startServer({});
+describe('the compiled service in its own process', () => {
+  it('finishes a request in flight on SIGTERM, then exits cleanly, every line JSON', async () => {
+    const server = await startServiceProcess();
     const { port } = new URL(server.url);
     const answer = new Promise<string>((resolve, reject) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
@@ -76,47 +43,269 @@ describe('the server entry', () => {
     });
     expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*"step1":"c = 5 cm"/);
     expect(await server.exited).toBe(0);
+    const output = server.output();
+    expect(output.filter((line) => !isJson(line))).toEqual([]);
+    expect(server.lines().map((line) => line.msg)).toEqual(
+      expect.arrayContaining(['request', 'SIGTERM: draining, then closing', 'stopped']),
+    );
+  });
+
+  it('stops, service and all, on SIGTERM to the npm process that `npm run service` is', async () => {
+    // --ignore-scripts leaves out only the build before it, which Jest's set-up has done.
+    const server = await startServiceProcess(
+      {},
+      { command: ['npm', 'run', '--silent', '--ignore-scripts', 'service'] },
+    );
+    const servicePid = (await server.waitForLine((line) => typeof line.url === 'string')).pid;
+    expect(servicePid).not.toBe(server.child.pid);
+    expect((await calculate(server.url)).statusCode).toBe(200);
+    server.child.kill('SIGTERM');
+    await server.exited;
+    expect(isGone(Number(servicePid))).toBe(true);
+    await expect(calculate(server.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('runs SERVICE_WORKERS processes on one port and stops them all on SIGTERM', async () => {
-    const server = await startServer({ SERVICE_WORKERS: '2' });
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
     const answers = await Promise.all([
       calculate(server.url),
       calculate(server.url),
       calculate(server.url),
     ]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
-    server.child.kill('SIGTERM');
-    expect(await server.exited).toBe(0);
-    expect(server.output().match(/listening on/g)).toHaveLength(1);
+    expect(await server.stop()).toBe(0);
+    const listening = server.lines().filter((line) => line.msg?.includes('listening on'));
+    expect(listening).toHaveLength(1);
+    expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
-  it('serves the web build of WEB_ROOT beside the API', async () => {
+  it('replaces a worker that dies, saying so in a JSON line', async () => {
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
+    try {
+      const workerLine = await server.waitForLine(
+        (line) => line.msg?.startsWith('Server listening at') ?? false,
+      );
+      process.kill(Number(workerLine.pid), 'SIGKILL');
+      const ended = await server.waitForLine(
+        (line) => line.msg === 'a worker ended; starting another',
+      );
+      expect(ended).toMatchObject({ level: 'error', worker: workerLine.pid, signal: 'SIGKILL' });
+      const answers = await Promise.all([1, 2, 3, 4].map(() => calculate(server.url)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+    expect(server.output().filter((line) => !isJson(line))).toEqual([]);
+  });
+
+  it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
+    const metricsPort = await freePort();
+    const server = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      METRICS_PORT: String(metricsPort),
+    });
+    try {
+      for (let index = 0; index < 4; index += 1) await calculate(server.url);
+      const metrics = await send(`http://127.0.0.1:${metricsPort}`, {
+        method: 'GET',
+        url: '/metrics',
+      });
+      expect(metrics.statusCode).toBe(200);
+      expect(metrics.body).toContain(
+        'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="200"} 4',
+      );
+      expect(metrics.body).toContain('http_request_duration_seconds_bucket');
+      expect((await send(server.url, { method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('answers /readyz with 503 while it drains, and still serves until it closes', async () => {
+    const server = await startServiceProcess({ DRAIN_SECONDS: '2' });
+    expect((await send(server.url, { method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+    server.child.kill('SIGTERM');
+    await server.waitForLine((line) => line.msg === 'SIGTERM: draining, then closing');
+    const ready = await send(server.url, { method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toEqual({ status: 'draining' });
+    const health = await send(server.url, { method: 'GET', url: '/healthz' });
+    expect(health.statusCode).toBe(200);
+    // Kept-alive clients are told to go, so that they reconnect to another replica.
+    expect(health.headers.connection).toBe('close');
+    expect((await calculate(server.url)).statusCode).toBe(200);
+    expect(await server.exited).toBe(0);
+  });
+
+  it('serves the web build of WEB_ROOT with the page headers, the API with its own', async () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Orthane</title>');
-    const server = await startServer({ WEB_ROOT: webRoot });
+    const server = await startServiceProcess({ WEB_ROOT: webRoot });
     try {
       const page = await send(server.url, { method: 'GET', url: '/' });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.body).toContain('<title>Orthane</title>');
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(page.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'x-content-type-options': 'nosniff',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      expect(page.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+
       const missing = await send(server.url, { method: 'GET', url: '/missing.js' });
       expect(missing.statusCode).toBe(404);
       expect(missing.json()).toEqual({
         error: true,
         'Error Message': 'Nothing is found at /missing.js.',
       });
-      expect((await calculate(server.url)).statusCode).toBe(200);
+      const answer = await calculate(server.url);
+      expect(answer.statusCode).toBe(200);
+      for (const response of [missing, answer]) {
+        expect(response.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+          'referrer-policy': 'no-referrer',
+        });
+        expect(response.headers['content-security-policy']).toBeUndefined();
+        expect(response.headers['strict-transport-security']).toBeUndefined();
+      }
     } finally {
-      server.child.kill('SIGTERM');
-      await server.exited;
+      await server.stop();
       rmSync(webRoot, { recursive: true, force: true });
     }
   });
 
-  it('refuses to start on a bad setting, saying why', async () => {
-    await expect(startServer({ TLS_CERT: '/c.pem' })).rejects.toThrow(
-      /exited with 1:\nTLS_CERT and TLS_KEY must be set together\./,
-    );
+  it('keeps answering while nobody reads its log, and writes the log once read again', async () => {
+    const server = await startServiceProcess({}, { stallLog: true });
+    // Far more than a pipe and the reader's buffer hold: the service's writes meet EAGAIN.
+    const requests = 2_000;
+    const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+    try {
+      const statuses = new Map<number, number>();
+      for (let sent = 0; sent < requests; sent += 50) {
+        const batch = await Promise.all(
+          Array.from({ length: 50 }, () => calculate(server.url, agent)),
+        );
+        for (const { statusCode } of batch) {
+          statuses.set(statusCode, (statuses.get(statusCode) ?? 0) + 1);
+        }
+      }
+      expect(Object.fromEntries(statuses)).toEqual({ 200: requests });
+      server.resumeLog();
+      await server.waitForLine(
+        () => server.lines().filter((line) => line.msg === 'request').length === requests,
+      );
+    } finally {
+      agent.destroy();
+    }
+    expect(await server.stop()).toBe(0);
+  });
+  it('still stops on SIGTERM while nobody reads its log', async () => {
+    const server = await startServiceProcess({}, { stallLog: true });
+    const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+    try {
+      for (let sent = 0; sent < 2_000; sent += 50) {
+        await Promise.all(Array.from({ length: 50 }, () => calculate(server.url, agent)));
+      }
+    } finally {
+      agent.destroy();
+    }
+    // The last lines are waited for a while, then left: a stalled reader never holds it up.
+    expect(await server.stop()).toBe(0);
   });
 });
+
+describe('a bad setting', () => {
+  let directory: string;
+  let busyPort: number;
+  const busy = createServer();
+
+  beforeAll(async () => {
+    directory = mkdtempSync(path.join(tmpdir(), 'bad-settings-'));
+    writeFileSync(path.join(directory, 'not-a-pem.pem'), 'hello\n');
+    writeFileSync(path.join(directory, 'a-file'), 'x');
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+  afterAll(() => {
+    busy.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  const pem = () => path.join(directory, 'not-a-pem.pem');
+
+  it.each<{ name: string; env: () => Record<string, string>; message: RegExp }>([
+    {
+      name: 'a port in use',
+      env: () => ({ PORT: String(busyPort) }),
+      message: /^PORT \d+ is already in use on 127\.0\.0\.1\.$/,
+    },
+    {
+      name: 'a port in use, with workers',
+      env: () => ({ PORT: String(busyPort), SERVICE_WORKERS: '3' }),
+      message: /^PORT \d+ is already in use on 127\.0\.0\.1\.$/,
+    },
+    {
+      name: 'a PEM file that is no PEM',
+      env: () => ({ TLS_CERT: pem(), TLS_KEY: pem() }),
+      message: /^TLS_CERT and TLS_KEY are not a usable PEM certificate and key: /,
+    },
+    {
+      name: 'a PEM file that is no PEM, with workers',
+      env: () => ({ TLS_CERT: pem(), TLS_KEY: pem(), SERVICE_WORKERS: '2' }),
+      message: /^TLS_CERT and TLS_KEY are not a usable PEM certificate and key: /,
+    },
+    {
+      name: 'a HOST that does not resolve',
+      env: () => ({ HOST: 'no-such-host.invalid' }),
+      message: /^HOST "no-such-host\.invalid" cannot be resolved\.$/,
+    },
+    {
+      name: 'a HOST that does not resolve, with workers',
+      env: () => ({ HOST: 'no-such-host.invalid', SERVICE_WORKERS: '2' }),
+      message: /^HOST "no-such-host\.invalid" cannot be resolved\.$/,
+    },
+    {
+      name: 'a WEB_ROOT that is a file',
+      env: () => ({ WEB_ROOT: path.join(directory, 'a-file') }),
+      message: /^WEB_ROOT ".*a-file" is not a folder\.$/,
+    },
+    {
+      name: 'a WEB_ROOT that does not exist',
+      env: () => ({ WEB_ROOT: path.join(directory, 'missing') }),
+      message: /^WEB_ROOT ".*missing" is not a folder\.$/,
+    },
+    {
+      name: 'half a TLS setting',
+      env: () => ({ TLS_CERT: '/c.pem' }),
+      message: /^TLS_CERT and TLS_KEY must be set together\.$/,
+    },
+    {
+      name: 'an unknown LOG_LEVEL',
+      env: () => ({ LOG_LEVEL: 'loud' }),
+      message: /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/,
+    },
+  ])('stops the service with one JSON line: $name', async ({ env, message }) => {
+    const failed = await startServiceProcess(env()).then(
+      () => undefined,
+      (error: Error) => error,
+    );
+    expect(failed?.message).toMatch(/^exited with 1:\n/);
+    const output = failed?.message.split('\n').slice(1) ?? [];
+    expect(output).toHaveLength(1);
+    const line = JSON.parse(output[0] ?? '') as LogLine;
+    expect(line.level).toBe('fatal');
+    expect(line.msg).toMatch(message);
+  });
+});
+
+function isJson(line: string): boolean {
+  try {
+    JSON.parse(line);
+    return true;
+  } catch {
+    return false;
+  }
+}

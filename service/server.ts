@@ -1,56 +1,102 @@
-import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { listeningLine, serviceUrl, startService } from './listen';
+import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
+import type { Lifecycle } from './app';
+import { checkSettings, listeningLine, listenFailure, serviceUrl, startService } from './listen';
+import { createLogger, type ServiceLog } from './logger';
+import { listenForMetrics, RequestMetrics } from './metrics';
 import { readSettings, SettingsError, type ServiceSettings } from './settings';
 
-// Requests in flight get this long to finish after SIGTERM or SIGINT.
+// Requests in flight get this long to finish once the service stops taking connections.
 const SHUTDOWN_GRACE_MS = 10_000;
+const START_FAILURE_WAIT_MS = 500;
+
+interface StartFailure {
+  readonly startFailure: string;
+}
+
+let serviceLog: ServiceLog;
+
+/** Exits once the log's last lines are out (or after a bounded wait for a stalled reader). */
+function exit(code: number): void {
+  void serviceLog.written().then(() => process.exit(code));
+}
 
 function main(): void {
+  // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
+  serviceLog = createLogger('info');
+  const log = serviceLog.logger;
   let settings: ServiceSettings;
   try {
     settings = readSettings(process.env);
   } catch (error) {
-    exitOnStartFailure(error);
+    exitOnStartFailure(log, error);
+    return;
   }
-  if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings);
-  else void runWorker(settings);
+  log.level = settings.logLevel;
+  if (settings.redisUrl !== undefined && settings.rateLimit === undefined && cluster.isPrimary) {
+    log.warn('REDIS_URL is set but SERVICE_RATE_LIMIT is not: there is no rate limit to share');
+  }
+  if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log);
+  else void runWorker(settings, log);
 }
 
 /** One process serving; under node:cluster the primary prints the address instead. */
-async function runWorker(settings: ServiceSettings): Promise<void> {
+async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> {
+  const lifecycle: Lifecycle = { draining: false };
   let app: FastifyInstance;
   try {
-    const service = await startService(settings);
+    const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
+    if (settings.metricsPort !== undefined && cluster.isPrimary) {
+      await listenMetrics(settings, 'process');
+    }
+    const service = await startService(settings, { log, lifecycle, metrics });
     app = service.app;
-    if (cluster.isPrimary) console.log(listeningLine(service.url));
+    if (cluster.isPrimary) log.info({ url: service.url }, listeningLine(service.url));
   } catch (error) {
-    exitOnStartFailure(error);
+    exitOnStartFailure(log, error);
+    return;
   }
-  let closing = false;
-  const close = () => {
-    if (closing) return;
-    closing = true;
+  const running = app;
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    lifecycle.draining = true;
+    log.info({ drainMs: settings.drainMs }, `${why}: draining, then closing`);
     setTimeout(() => {
-      console.error(`Requests still open after ${SHUTDOWN_GRACE_MS} ms; exiting.`);
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Closing failed:', error);
-        process.exit(1);
-      },
-    );
+      setTimeout(() => {
+        log.error(`Requests still open after ${SHUTDOWN_GRACE_MS} ms; exiting.`);
+        exit(1);
+      }, SHUTDOWN_GRACE_MS).unref();
+      running.close().then(
+        () => {
+          log.info('stopped');
+          exit(0);
+        },
+        (error: unknown) => {
+          log.error({ err: error }, 'closing failed');
+          exit(1);
+        },
+      );
+    }, settings.drainMs);
   };
-  process.once('SIGTERM', close);
-  process.once('SIGINT', close);
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
   // A worker whose primary has gone stops too.
-  if (cluster.isWorker) process.once('disconnect', close);
+  if (cluster.isWorker) process.once('disconnect', () => stop('primary gone'));
 }
 
 /** N workers on one port; a worker that dies after start-up is replaced. */
-function runPrimary(settings: ServiceSettings): void {
+async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void> {
+  try {
+    // Checked here once, rather than failing in every worker with the same line.
+    await checkSettings(settings);
+    if (settings.metricsPort !== undefined) await listenMetrics(settings, 'cluster');
+  } catch (error) {
+    exitOnStartFailure(log, error);
+    return;
+  }
   let listening = false;
   let stopping = false;
   let exitCode = 0;
@@ -60,29 +106,82 @@ function runPrimary(settings: ServiceSettings): void {
     exitCode = code;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
-  cluster.on('listening', (_worker, address) => {
-    if (listening) return;
+  // The address line comes once every worker takes requests, so that whoever waits for it
+  // finds the whole service up.
+  const listeningWorkers = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    listeningWorkers.add(worker.id);
+    if (listening || listeningWorkers.size < settings.workers) return;
     listening = true;
-    console.log(listeningLine(serviceUrl(settings.tls ? 'https' : 'http', address)));
+    const url = serviceUrl(settings.tls ? 'https' : 'http', address);
+    log.info({ url, workers: settings.workers }, listeningLine(url));
+  });
+  let startFailure: string | undefined;
+  cluster.on('message', (_worker, message: Partial<StartFailure>) => {
+    // A worker that cannot start says why; the first reason is the one line to print.
+    if (typeof message?.startFailure !== 'string' || startFailure !== undefined || listening) {
+      return;
+    }
+    startFailure = message.startFailure;
+    log.fatal(startFailure);
+    stopAll(1);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (!stopping && listening) {
-      console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another.`);
+      log.error({ worker: worker.process.pid, code, signal }, 'a worker ended; starting another');
       cluster.fork();
       return;
     }
     // A worker that fails before any listens would only fail again when replaced.
     if (!stopping) stopAll(1);
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+    if (Object.keys(cluster.workers ?? {}).length === 0) {
+      if (listening) log.info('stopped');
+      if (exitCode === 0 || startFailure !== undefined) {
+        exit(exitCode);
+        return;
+      }
+      // A worker's reason can arrive after its exit; it is worth the wait of a moment.
+      setTimeout(() => {
+        if (startFailure === undefined) log.fatal('A worker ended before the service listened.');
+        exit(exitCode);
+      }, START_FAILURE_WAIT_MS);
+    }
   });
-  process.once('SIGTERM', () => stopAll(0));
-  process.once('SIGINT', () => stopAll(0));
+  const onSignal = (signal: string) => {
+    log.info(`${signal}: stopping the workers`);
+    stopAll(0);
+  };
+  process.once('SIGTERM', () => onSignal('SIGTERM'));
+  process.once('SIGINT', () => onSignal('SIGINT'));
+  // Workers run this file itself, however the primary was started (npm start imports it).
+  cluster.setupPrimary({ exec: __filename });
   for (let index = 0; index < settings.workers; index += 1) cluster.fork();
 }
 
-function exitOnStartFailure(error: unknown): never {
-  console.error(error instanceof SettingsError ? error.message : error);
-  process.exit(1);
+async function listenMetrics(settings: ServiceSettings, gather: 'process' | 'cluster') {
+  const port = settings.metricsPort ?? 0;
+  try {
+    await listenForMetrics(settings.host, port, gather);
+  } catch (error) {
+    const failure = listenFailure(error as NodeJS.ErrnoException, { ...settings, port });
+    throw new SettingsError(failure.message.replace(/^PORT /, 'METRICS_PORT '));
+  }
+}
+
+/** Says why the service cannot start, in one line, and exits with 1; the caller returns. */
+function exitOnStartFailure(log: Logger, error: unknown): void {
+  const message =
+    error instanceof SettingsError
+      ? error.message
+      : `The service could not start: ${(error as Error).message}`;
+  if (cluster.isWorker) {
+    // The primary prints it once for all workers.
+    process.send?.({ startFailure: message } satisfies StartFailure, () => process.exit(1));
+    return;
+  }
+  if (error instanceof SettingsError) log.fatal(message);
+  else log.fatal({ err: error }, message);
+  exit(1);
 }
 
 main();

@@ -1,8 +1,14 @@
 import { readSettings } from './settings';
 
 describe('readSettings', () => {
-  it('falls back to loopback, port 8080, one process, no TLS, no rate limit', () => {
-    expect(readSettings({}, 8)).toEqual({ host: '127.0.0.1', port: 8080, workers: 1 });
+  it('falls back to loopback, port 8080, one process, info lines, and nothing else', () => {
+    expect(readSettings({}, 8)).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      workers: 1,
+      logLevel: 'info',
+      drainMs: 0,
+    });
   });
 
   it.each([
@@ -17,6 +23,17 @@ describe('readSettings', () => {
     [{ SERVICE_RATE_LIMIT: '120' }, { rateLimit: { max: 120, windowMs: 60_000 } }],
     [{ SERVICE_RATE_LIMIT: '0' }, {}],
     [{ WEB_ROOT: 'dist/web' }, { webRoot: 'dist/web' }],
+    [{ REDIS_URL: 'redis://:secret@redis:6379/2' }, { redisUrl: 'redis://:secret@redis:6379/2' }],
+    [{ REDIS_URL: 'rediss://redis.internal' }, { redisUrl: 'rediss://redis.internal' }],
+    [{ TRUST_PROXY: '10.0.0.1' }, { trustProxy: ['10.0.0.1'] }],
+    [
+      { TRUST_PROXY: 'loopback, 10.0.0.0/8,fd00::/8' },
+      { trustProxy: ['loopback', '10.0.0.0/8', 'fd00::/8'] },
+    ],
+    [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
+    [{ METRICS_PORT: '9464' }, { metricsPort: 9464 }],
+    [{ DRAIN_SECONDS: '5' }, { drainMs: 5000 }],
     [
       { HOST: '', PORT: '', TLS_CERT: '', TLS_KEY: '' },
       { host: '127.0.0.1', port: 8080 },
@@ -46,6 +63,19 @@ describe('readSettings', () => {
     ],
     [{ TLS_CERT: '/c.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
+    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
+    [{ REDIS_URL: 'http://redis' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must list proxy addresses, CIDR ranges or'],
+    [{ TRUST_PROXY: '*' }, '"*" is none of them.'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of them.'],
+    [{ TRUST_PROXY: '10.0.0.1,' }, '"" is none of them.'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace'],
+    [{ METRICS_PORT: '0' }, 'METRICS_PORT must be a whole number from 1 to 65535, not "0".'],
+    [
+      { PORT: '9000', METRICS_PORT: '9000' },
+      'METRICS_PORT must differ from PORT (9000): metrics are not public.',
+    ],
+    [{ DRAIN_SECONDS: '1.5' }, 'DRAIN_SECONDS must be a whole number from 0 to 300, not "1.5".'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, 8)).toThrow(message);
   });

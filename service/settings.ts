@@ -1,5 +1,17 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import type { RateLimitSetting } from './api';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Names for the usual private ranges, as proxies are commonly named. */
+export const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'] as const;
+
+export interface RateLimitSetting {
+  /** Requests one address may make per window. */
+  readonly max: number;
+  readonly windowMs: number;
+}
 
 export interface ServiceSettings {
   readonly host: string;
@@ -9,7 +21,16 @@ export interface ServiceSettings {
   /** Both files, or none: without them a TLS-terminating proxy is expected in front. */
   readonly tls?: { readonly certFile: string; readonly keyFile: string };
   readonly rateLimit?: RateLimitSetting;
+  /** Where the rate limit is counted for every worker and replica; per process without it. */
+  readonly redisUrl?: string;
+  /** Addresses, ranges (CIDR) or range names of the proxies whose forwarded headers count. */
+  readonly trustProxy?: readonly string[];
   readonly webRoot?: string;
+  readonly logLevel: LogLevel;
+  /** A port of its own for Prometheus metrics; off without it. */
+  readonly metricsPort?: number;
+  /** How long /readyz says 503 after SIGTERM before the service stops taking connections. */
+  readonly drainMs: number;
 }
 
 export class SettingsError extends Error {
@@ -32,13 +53,29 @@ export function readSettings(
   }
   const webRoot = value('WEB_ROOT');
   const rateLimit = readRateLimit(value('SERVICE_RATE_LIMIT'));
+  const redisUrl = readRedisUrl(value('REDIS_URL'));
+  const trustProxy = readTrustProxy(value('TRUST_PROXY'));
+  const port = readWholeNumber('PORT', value('PORT') ?? '8080', 0, 65535);
+  const metricsText = value('METRICS_PORT');
+  const metricsPort =
+    metricsText === undefined ? undefined : readWholeNumber('METRICS_PORT', metricsText, 1, 65535);
+  if (metricsPort !== undefined && metricsPort === port) {
+    throw new SettingsError(
+      `METRICS_PORT must differ from PORT (${port}): metrics are not public.`,
+    );
+  }
   return {
     host: value('HOST') ?? '127.0.0.1',
-    port: readWholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
+    port,
     workers: readWorkers(value('SERVICE_WORKERS'), cores),
     ...(certFile !== undefined && keyFile !== undefined ? { tls: { certFile, keyFile } } : {}),
     ...(rateLimit ? { rateLimit } : {}),
+    ...(redisUrl !== undefined ? { redisUrl } : {}),
+    ...(trustProxy ? { trustProxy } : {}),
     ...(webRoot !== undefined ? { webRoot } : {}),
+    logLevel: readLogLevel(value('LOG_LEVEL')),
+    ...(metricsPort !== undefined ? { metricsPort } : {}),
+    drainMs: readWholeNumber('DRAIN_SECONDS', value('DRAIN_SECONDS') ?? '0', 0, 300) * 1000,
   };
 }
 
@@ -51,6 +88,56 @@ function readWorkers(text: string | undefined, cores: number): number {
 function readRateLimit(text: string | undefined): RateLimitSetting | undefined {
   const max = readWholeNumber('SERVICE_RATE_LIMIT', text ?? '0', 0, 1_000_000_000);
   return max === 0 ? undefined : { max, windowMs: MINUTE_MS };
+}
+
+function readRedisUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL with a host.');
+  }
+  return text;
+}
+
+/**
+ * Comma-separated addresses, CIDR ranges or range names. Trusting every sender ("true", "*")
+ * would let any client choose the address the rate limit counts, so it is refused.
+ */
+function readTrustProxy(text: string | undefined): readonly string[] | undefined {
+  if (text === undefined) return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (!isProxyEntry(entry)) {
+      throw new SettingsError(
+        `TRUST_PROXY must list proxy addresses, CIDR ranges or ${PROXY_RANGE_NAMES.join(', ')}, ` +
+          `comma-separated; "${entry}" is none of them.`,
+      );
+    }
+  }
+  return entries;
+}
+
+function isProxyEntry(entry: string): boolean {
+  if ((PROXY_RANGE_NAMES as readonly string[]).includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = /^[0-9]{1,3}$/.test(prefix) ? Number(prefix) : NaN;
+  return bits >= 0 && bits <= (family === 4 ? 32 : 128);
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = text ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
+  }
+  return level as LogLevel;
 }
 
 function readWholeNumber(name: string, text: string, min: number, max: number, or = ''): number {

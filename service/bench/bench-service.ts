@@ -1,13 +1,16 @@
 /*
- * npm run bench:service — requests/s and p99 latency of the calculation service against a bare
- * node:http server that only reads the body (the floor), with the smallest and the largest
- * inputs, then with 1, 2 and 4 workers. Every process runs apart from the load generator.
+ * npm run bench:service — requests/s and p99 latency of the compiled calculation service against
+ * a bare node:http server that only reads the body (the floor), with the smallest and the
+ * largest inputs, then with 1, 2 and 4 workers. Every process runs apart from the load
+ * generator, on the Node that runs this script. The service runs as deployed: request ids,
+ * its JSON log to a file, and metrics on.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from '../testing/free-port';
 import { multipartBody } from '../testing/form-body';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
@@ -85,16 +88,18 @@ async function start(
 ): Promise<Started> {
   const logFile = path.join(logDirectory, `${name}.log`);
   const output = openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, [script], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', output, output],
   });
   closeSync(output);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const match = /listening on (https?:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+    const match = /(?:"url":"|floor listening on )(https?:\/\/[^"\s]+)/.exec(
+      readFileSync(logFile, 'utf8'),
+    );
     if (match?.[1]) {
       return {
         url: match[1],
@@ -189,19 +194,21 @@ async function main(): Promise<void> {
   console.log(
     `${DURATION_S} s per run after ${WARM_UP_S} s warm-up, ${CONNECTIONS} connections, ${LOAD_THREADS} load threads\n`,
   );
-  const floorScript = 'service/bench/floor-server.ts';
-  const serviceScript = 'service/server.ts';
+  // Compiled by `npm run build`, which `npm run bench:service` runs first.
+  const floorScript = 'dist/service/bench/floor-server.js';
+  const serviceScript = 'dist/service/server.js';
+  const metricsOn = async () => ({ METRICS_PORT: String(await freePort()) });
 
   // Floor and service run side by side and take turns, so that a change in the machine's load
   // touches both alike.
   const [floor, service] = await Promise.all([
     start('floor', floorScript),
-    start('service', serviceScript),
+    start('service', serviceScript, await metricsOn()),
   ]);
   let measured: Measured[];
   try {
     await expectAnswer(service.url, small, 'c = 5 cm');
-    await expectAnswer(service.url, largest, 'c ≈ 13043817830000000000 cm');
+    await expectAnswer(service.url, largest, 'c ≈ 13043817825332782211 cm');
     measured = [
       await measure('floor (node:http), small inputs', floor, small),
       await measure('service, 1 process, small inputs', service, small),
@@ -218,14 +225,17 @@ async function main(): Promise<void> {
   for (const workers of [1, 2, 4]) {
     byWorkers.push(
       await withProcess(
-        start(`workers-${workers}`, serviceScript, { SERVICE_WORKERS: String(workers) }),
+        start(`workers-${workers}`, serviceScript, {
+          SERVICE_WORKERS: String(workers),
+          ...(await metricsOn()),
+        }),
         (server) => measure(`service, ${workers} worker(s), small inputs`, server, small),
       ),
     );
   }
 
   console.log('');
-  ratio('service / floor, small inputs', serviceSmall, floorSmall, '≥ 0.50');
+  ratio('service / floor, small inputs', serviceSmall, floorSmall, '≥ 0.60');
   ratio('service / floor, largest inputs', serviceLargest, floorLargest);
   ratio('service largest / small inputs', serviceLargest, serviceSmall, '≥ 0.90');
   const [one, two, four] = byWorkers;

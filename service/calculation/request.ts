@@ -26,7 +26,7 @@ export interface CalculationRequest {
 }
 
 // "side_B" is taken as another spelling of the app's "side_b".
-const TARGET_CODES: ReadonlyMap<string, Target> = new Map([
+export const TARGET_CODES: ReadonlyMap<string, Target> = new Map([
   ['side_A', 'side_A'],
   ['side_b', 'side_b'],
   ['side_B', 'side_b'],
@@ -34,7 +34,7 @@ const TARGET_CODES: ReadonlyMap<string, Target> = new Map([
   ['area_A', 'area_A'],
 ]);
 const FIELD_NAMES = new Set(['solve_for', 'units', 'figures', 'side_A', 'side_B', 'side_C']);
-const FIGURES = new Map<string, Figures>([
+export const FIGURES = new Map<string, Figures>([
   ['auto', 'auto'],
   ...([3, 4, 5, 6, 7, 8, 9] as const).map((n): [string, Figures] => [String(n), n]),
 ]);

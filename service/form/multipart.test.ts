@@ -26,8 +26,18 @@ describe('multipartBoundary', () => {
   });
 
   it.each([
+    ['an empty quoted boundary', 'multipart/form-data; boundary=""'],
+    ['an empty bare boundary', 'multipart/form-data; boundary='],
+    [
+      'an empty boundary before another parameter',
+      'multipart/form-data; boundary= ; charset=utf-8',
+    ],
+  ])('says so for %s', (_case, contentType) => {
+    expect(() => multipartBoundary(contentType)).toThrow('The multipart boundary is empty.');
+  });
+
+  it.each([
     ['no boundary', 'multipart/form-data'],
-    ['an empty boundary', 'multipart/form-data; boundary=""'],
     ['a boundary over 70 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`],
     ['a boundary ending in a space', 'multipart/form-data; boundary="ab "'],
     ['a character outside bchars', 'multipart/form-data; boundary="a{b"'],

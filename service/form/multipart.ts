@@ -20,8 +20,18 @@ const NOT_PLAIN_ASCII = /[^ -~\t\r\n]/;
 // The headers nearly every sender writes, read in one step before the general path.
 const USUAL_HEADERS = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r\n]*)"[ \t]*$/i;
 
+// `boundary=` or `boundary=""`: a sender that forgot to fill it in, worth its own message.
+const EMPTY_BOUNDARY = /;[ \t]*boundary=(?:""|[ \t]*(?:;|$))/i;
+
+export const EMPTY_BOUNDARY_MESSAGE = 'The multipart boundary is empty.';
+
+export function hasEmptyBoundary(contentType: string | undefined): boolean {
+  return EMPTY_BOUNDARY.test(contentType ?? '');
+}
+
 /** The boundary of a multipart/form-data content type. */
 export function multipartBoundary(contentType: string | undefined): string {
+  if (hasEmptyBoundary(contentType)) throw new ClientError(400, EMPTY_BOUNDARY_MESSAGE);
   const boundary = parseHeaderValue(contentType ?? '')?.parameters.get('boundary');
   if (boundary === undefined || !BOUNDARY.test(boundary)) {
     throw new ClientError(400, 'The multipart content type has no valid boundary.');

@@ -13,3 +13,12 @@ export function multipartBody(fields: readonly (readonly [string, string])[]): {
     contentType: `multipart/form-data; boundary=${boundary}`,
   };
 }
+
+/** The app's form for a hypotenuse from 3 and 4: the answer is "c = 5 cm". */
+export const HYPOTENUSE_3_4 = multipartBody([
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', 'auto'],
+  ['side_A', '3'],
+  ['side_B', '4'],
+]);

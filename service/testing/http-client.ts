@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 
 // For tests of a service running in its own process, which app.inject cannot reach.
 
@@ -7,6 +7,8 @@ export interface TestRequest {
   readonly url: string;
   readonly headers?: Record<string, string>;
   readonly payload?: string;
+  /** A fresh connection per request unless an agent is given. */
+  readonly agent?: Agent;
 }
 
 export interface TestResponse {
@@ -20,7 +22,7 @@ export function send(baseUrl: string, request: TestRequest): Promise<TestRespons
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       `${baseUrl}${request.url}`,
-      { method: request.method, headers: request.headers, agent: false },
+      { method: request.method, headers: request.headers, agent: request.agent ?? false },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -38,5 +40,20 @@ export function send(baseUrl: string, request: TestRequest): Promise<TestRespons
     );
     outgoing.on('error', reject);
     outgoing.end(request.payload);
+  });
+}
+
+/** Posts a multipart form to the calculation path of a running service. */
+export function postForm(
+  baseUrl: string,
+  form: { readonly body: string; readonly contentType: string },
+  agent?: Agent,
+): Promise<TestResponse> {
+  return send(baseUrl, {
+    method: 'POST',
+    url: '/api/orthane-theorem',
+    headers: { 'content-type': form.contentType },
+    payload: form.body,
+    agent,
   });
 }

@@ -1,0 +1,40 @@
+// `npm run build`: the calculation service as plain JavaScript in dist/service, run by `node`
+// alone (no TypeScript runner in production), its dependencies loaded from node_modules.
+// `--self-contained` bundles the dependencies too, into dist/image: the container image's one
+// file, which needs no node_modules (and none of the app's packages) beside it.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+export const serviceEntry = join(root, 'dist', 'service', 'server.js');
+
+export async function buildService({ selfContained = false } = {}) {
+  await build({
+    absWorkingDir: root,
+    entryPoints: selfContained
+      ? { server: 'service/server.ts' }
+      : {
+          'service/server': 'service/server.ts',
+          'service/bench/floor-server': 'service/bench/floor-server.ts',
+        },
+    outdir: selfContained ? 'dist/image' : 'dist',
+    bundle: true,
+    ...(selfContained ? { legalComments: 'linked' } : { packages: 'external' }),
+    platform: 'node',
+    format: 'cjs',
+    target: 'node22',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildService({ selfContained: process.argv.includes('--self-contained') }).catch(() => {
+    // esbuild has printed why.
+    process.exitCode = 1;
+  });
+}
+
+// Jest's global set-up for the service's tests, which run the compiled service.
+export default () => buildService();

@@ -1,0 +1,47 @@
+import type { ConnectionError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import { connectionErrorHandler } from './connection-error';
+
+function timedOut(address: string) {
+  const written: string[] = [];
+  const socket = {
+    writable: true,
+    remoteAddress: address,
+    end: (text: string) => written.push(text),
+    destroy: () => {},
+  } as unknown as Socket;
+  const error = Object.assign(new Error('timed out'), {
+    code: 'ERR_HTTP_REQUEST_TIMEOUT',
+  }) as ConnectionError;
+  return { socket, error, written };
+}
+
+describe('connection errors', () => {
+  it('logs a time-out with its address at most once a second per address', () => {
+    let now = 10_000;
+    const lines: Record<string, unknown>[] = [];
+    const server = { log: { info: (line: Record<string, unknown>) => lines.push(line) } };
+    const handle = connectionErrorHandler(() => now);
+    const cut = (address: string) => {
+      const { socket, error, written } = timedOut(address);
+      handle.call(server as unknown as FastifyInstance, error, socket);
+      return written.join('');
+    };
+    for (let index = 0; index < 50; index += 1) cut('203.0.113.9');
+    cut('198.51.100.4');
+    now += 999;
+    cut('203.0.113.9');
+    now += 1;
+    const answer = cut('203.0.113.9');
+    expect(lines).toEqual([
+      expect.objectContaining({ status: 408, address: '203.0.113.9' }),
+      expect.objectContaining({ status: 408, address: '198.51.100.4' }),
+      expect.objectContaining({ status: 408, address: '203.0.113.9', skipped: 50 }),
+    ]);
+    // Every cut connection still gets its answer, whether logged or not.
+    expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(answer).toContain(
+      '{"error":true,"Error Message":"The request did not arrive in time."}',
+    );
+  });
+});

@@ -1,0 +1,106 @@
+import pino, { type Logger, type LoggerOptions } from 'pino';
+import SonicBoom from 'sonic-boom';
+import type { LogLevel } from './settings';
+
+// While whoever reads the log falls behind, lines wait in memory up to this much; past it they
+// are dropped and counted, so a stalled reader costs neither the service nor its memory.
+const MAX_PENDING_CHARS = 16 * 1024 * 1024;
+// Before exit the last lines get this long to get through a full pipe.
+const EXIT_FLUSH_MS = 2_000;
+const DROP_REPORT_MS = 1_000;
+
+/** The shape of every line: pino's JSON, with the level as its name. */
+export function loggerOptions(level: LogLevel): LoggerOptions {
+  return { level, formatters: { level: (label) => ({ level: label }) } };
+}
+
+export interface ServiceLog {
+  readonly logger: Logger;
+  /**
+   * Resolves once every line so far has been written, or after `timeoutMs` if the reader of
+   * the log has stopped: the process then exits without them rather than not at all.
+   */
+  written(timeoutMs?: number): Promise<void>;
+}
+
+/**
+ * The process's one logger: JSON lines to stdout. Lines are gathered over one turn of the event
+ * loop and handed together to pino's destination, sonic-boom, which writes them
+ * asynchronously: a full pipe never blocks or ends the service (EAGAIN is retried later), and
+ * no write error can end it either. One write per turn instead of one per line matters under
+ * load, where a line per request costs a good share of the request. Nothing is written
+ * synchronously, not even at exit: with a stalled reader a blocking write would never return,
+ * so the service waits for its lines (`written`) for a bounded time before it exits.
+ */
+export function createLogger(level: LogLevel, fd = 1): ServiceLog {
+  // Opening process.stdout makes Node set a pipe on fd 1 non-blocking. A blocking write to a
+  // pipe whose reader has stopped would hold its thread for good, and with it the exit.
+  if (fd === 1) void process.stdout;
+  // SonicBoom itself rather than pino.destination(), which adds a synchronous flush at exit.
+  const destination = new SonicBoom({ fd, sync: false, maxLength: MAX_PENDING_CHARS });
+  // EPIPE when the reader has gone: nowhere left to say it.
+  destination.on('error', () => {});
+  let handedBytes = 0;
+  let writtenBytes = 0;
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    handedBytes += Buffer.byteLength(text);
+    destination.write(text);
+  };
+  let dropped = 0;
+  destination.on('drop', (text: string) => {
+    // Dropped text will never be written; the wait for the log must not count it.
+    handedBytes -= Buffer.byteLength(text);
+    if (dropped === 0) {
+      setTimeout(() => {
+        logger.warn({ dropped }, 'log writes dropped while the log was not read');
+        dropped = 0;
+      }, DROP_REPORT_MS).unref();
+    }
+    dropped += 1;
+  });
+  destination.on('write', (bytes: number) => (writtenBytes += bytes));
+  const batched = {
+    write(line: string) {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push(line);
+    },
+  };
+  const logger = pino(loggerOptions(level), batched);
+  const written = (timeoutMs = EXIT_FLUSH_MS) => {
+    flush();
+    const deadline = Date.now() + timeoutMs;
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (writtenBytes >= handedBytes || Date.now() >= deadline) resolve();
+        else setTimeout(check, 5);
+      };
+      check();
+    });
+  };
+  return { logger, written };
+}
+
+/**
+ * Writes one line in exactly the form pino would, without pino's generic serializer: the
+ * request line is written once per request, and built by hand it costs a fraction.
+ */
+export function writeLine(
+  logger: Logger,
+  level: 'info' | 'error',
+  fields: Readonly<Record<string, string | number | undefined>>,
+  msg: string,
+): void {
+  if (!logger.isLevelEnabled(level)) return;
+  // pino's own stream and its bound fields (pid, hostname), already as JSON.
+  const internals = logger as unknown as Record<symbol, unknown>;
+  const stream = internals[pino.symbols.streamSym] as { write(line: string): void };
+  const bindings = internals[pino.symbols.chindingsSym] as string;
+  const body = JSON.stringify(fields).slice(1, -1);
+  stream.write(
+    `{"level":"${level}","time":${Date.now()}${bindings},${body},"msg":${JSON.stringify(msg)}}\n`,
+  );
+}

@@ -1,0 +1,146 @@
+import type { FastifyDynamicSwaggerOptions } from '@fastify/swagger';
+import { FIGURES, GIVEN_SIDES, TARGET_CODES, UNITS } from './calculation/request';
+import { FORM_LIMITS } from './form/form-fields';
+
+/*
+ * The route schemas. They describe the API for its OpenAPI document, which @fastify/swagger
+ * builds from the routes themselves, so the document cannot drift from them. They do not check
+ * requests: the form readers do that, strictly and with messages of their own.
+ */
+
+export const openApiDocument: FastifyDynamicSwaggerOptions['openapi'] = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Orthane Theorem calculation service',
+    version: '1.0.0',
+    description:
+      'Solves right triangles exactly. Every answer is a JSON object; a problem is always ' +
+      '{"error": true, "Error Message": …}, whatever its status. Besides the statuses listed ' +
+      'with each route, any path answers 404 when nothing is there, 405 (with Allow) for a ' +
+      'method it does not take, 408 when a request does not arrive within 5 s, 431 for headers ' +
+      'over 8 KiB and 400 for a request without Host. Every answer carries X-Request-Id.',
+  },
+};
+
+const requestId = {
+  'x-request-id': {
+    type: 'string',
+    description: 'The id of this request in the service’s log: a trusted proxy’s, or made here.',
+  },
+} as const;
+
+const wholeNumber = {
+  type: 'string',
+  pattern: '^[+-]?[0-9]+$',
+  maxLength: FORM_LIMITS.valueBytes,
+  description: 'A whole decimal number from -9223372036854775808 to 9223372036854775807.',
+} as const;
+
+const targets = [...TARGET_CODES.keys()];
+
+export const calculationRequestSchema = {
+  type: 'object',
+  description:
+    'Five fields in any order: solve_for, units, figures and the two sides solve_for is ' +
+    'worked out from. No files; names up to 32 bytes, values up to 64 bytes, a body up to ' +
+    '4 KiB. Not a length conversion: units is only a label.',
+  required: ['solve_for', 'units', 'figures'],
+  additionalProperties: false,
+  maxProperties: FORM_LIMITS.fields,
+  properties: {
+    solve_for: {
+      type: 'string',
+      enum: targets,
+      description: 'What to solve for; side_B is taken as another spelling of side_b.',
+    },
+    units: { type: 'string', enum: [...UNITS], description: 'The length unit shown.' },
+    figures: {
+      type: 'string',
+      enum: [...FIGURES.keys()],
+      description:
+        'Significant figures, or auto: exact where the value ends, else ten figures (and ' +
+        'every whole digit).',
+    },
+    side_A: wholeNumber,
+    side_B: wholeNumber,
+    side_C: wholeNumber,
+  },
+  // Which two sides go with each target.
+  oneOf: Object.entries(GIVEN_SIDES).map(([target, sides]) => ({
+    properties: {
+      solve_for: { enum: targets.filter((code) => TARGET_CODES.get(code) === target) },
+    },
+    required: [...sides],
+  })),
+} as const;
+
+const problemSchema = {
+  type: 'object',
+  required: ['error', 'Error Message'],
+  additionalProperties: false,
+  properties: { error: { const: true }, 'Error Message': { type: 'string' } },
+} as const;
+
+const solvedSchema = {
+  type: 'object',
+  required: ['error', 'step1', 'step2', 'step3', 'step4', 'step5'],
+  additionalProperties: false,
+  properties: {
+    error: { const: false },
+    step1: { type: 'string', description: 'The headline answer, such as "c = 5 cm".' },
+    step2: { type: 'string', description: 'The formula.' },
+    step3: { type: 'string', description: 'The formula with the given sides.' },
+    step4: { type: 'string', description: 'The squares worked out.' },
+    step5: { type: 'string', description: 'The result, with its exact root form.' },
+  },
+} as const;
+
+const problem = (description: string) => ({ description, headers: requestId, ...problemSchema });
+
+export const calculationResponses = {
+  200: {
+    description:
+      'Solved (error false, five steps), or a triangle that cannot exist (error true, with a ' +
+      'message for the user, such as "Side a (0 cm) must be greater than zero.").',
+    headers: requestId,
+    oneOf: [solvedSchema, problemSchema],
+  },
+  400: problem(
+    'A field is missing, unknown, repeated, empty, of another target or out of range; a value ' +
+      'is not a whole number; a file part; a broken multipart body.',
+  ),
+  413: problem('The body is larger than 4 KiB.'),
+  415: problem('Another content type than the two form types, or a Content-Encoding.'),
+  429: problem('Too many calculations from this address; the message says when to try again.'),
+  500: problem('An unexpected fault; the detail goes to the log only.'),
+} as const;
+
+export const healthResponses = {
+  200: {
+    description: 'The process is alive.',
+    headers: requestId,
+    type: 'object',
+    required: ['status'],
+    additionalProperties: false,
+    properties: { status: { const: 'ok' } },
+  },
+} as const;
+
+export const readinessResponses = {
+  200: {
+    description: 'The service takes requests.',
+    headers: requestId,
+    type: 'object',
+    required: ['status'],
+    additionalProperties: false,
+    properties: { status: { const: 'ready' } },
+  },
+  503: {
+    description: 'The service is shutting down: send new requests elsewhere.',
+    headers: requestId,
+    type: 'object',
+    required: ['status'],
+    additionalProperties: false,
+    properties: { status: { const: 'draining' } },
+  },
+} as const;

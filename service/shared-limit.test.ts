@@ -1,0 +1,56 @@
+import { HYPOTENUSE_3_4 } from './testing/form-body';
+import { postForm } from './testing/http-client';
+import { startRedis, type RunningRedis } from './testing/redis-server';
+import { startServiceProcess, type ServiceProcess } from './testing/service-process';
+
+jest.setTimeout(30_000);
+
+// Each on a connection of its own, so that node:cluster deals them out to both workers.
+const calculate = (url: string) => postForm(url, HYPOTENUSE_3_4);
+
+async function statusesOf(url: string, count: number): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let index = 0; index < count; index += 1) statuses.push((await calculate(url)).statusCode);
+  return statuses;
+}
+
+describe('the rate limit kept in Redis (REDIS_URL)', () => {
+  let redis: RunningRedis;
+  let service: ServiceProcess;
+
+  beforeEach(async () => {
+    redis = await startRedis();
+    service = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      SERVICE_RATE_LIMIT: '5',
+      REDIS_URL: redis.url,
+    });
+  });
+  afterEach(async () => {
+    await service.stop();
+    await redis.stop();
+  });
+
+  it('holds across workers: the sixth request from one address is refused', async () => {
+    expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    const workers = new Set(
+      service
+        .lines()
+        .filter((line) => line.msg === 'request')
+        .map((line) => line.pid),
+    );
+    // Five answers in one worker alone would not show that the count is shared.
+    expect(workers.size).toBe(2);
+  });
+
+  it('lets requests through when Redis goes away, and says so', async () => {
+    expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    await redis.stop();
+    await service.waitForLine((line) => line.msg?.startsWith('Redis is unreachable') ?? false);
+    expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
+    const warnings = service.lines().filter((line) => line.msg?.startsWith('Redis is'));
+    // One line per worker for the outage, not one per reconnection attempt or request.
+    expect(warnings.length).toBeLessThanOrEqual(2);
+    expect(warnings[0]).toMatchObject({ level: 'error', redis: redis.url });
+  });
+});

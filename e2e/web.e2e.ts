@@ -146,14 +146,11 @@ describe('touch', () => {
     await swipe(page, { x: 2, y: 500 }, { x: 300, y: 505 });
     await link.waitFor({ state: 'visible' });
     // The drawer is out once its links have slid onto the screen, however long the slide takes.
-    await link.evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          const check = () =>
-            element.getBoundingClientRect().x >= 0 ? resolve() : requestAnimationFrame(check);
-          check();
-        }),
-    );
+    const linkX = async () => (await link.boundingBox())?.x ?? -1;
+    for (let tries = 0; tries < 100 && (await linkX()) < 0; tries += 1) {
+      await page.waitForTimeout(50);
+    }
+    assert.ok((await linkX()) >= 0, 'the drawer is out');
     assert.equal(new URL(page.url()).pathname, '/');
     await context.close();
   });
@@ -419,6 +416,8 @@ describe('accessibility', () => {
     // A closed drawer is not drawn at all: wait for it to be gone, however long its slide takes.
     await page.getByText('Visit Website', { exact: true }).waitFor({ state: 'detached' });
     await solveHypotenuseOf3And4(page);
+    // The home screen's drop-down fades out under the results: wait until it has gone.
+    await page.waitForFunction(() => !document.querySelector('[aria-modal]'));
     assert.deepEqual(await violations(page), [], 'results');
     await context.close();
   });

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { ClientError } from '../client-error';
 import { addField, type FormFields } from './form-fields';
 import { parseHeaderValue } from './header-value';
@@ -11,8 +12,9 @@ import { parseHeaderValue } from './header-value';
  * is read) and is searched as a latin1 string, whose indexes are its byte offsets.
  */
 
-// RFC 2046 bchars, 1 to 70 of them, not ending in a space.
-const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+// RFC 2046 bchars, 1 to 70 of them; the last must not be a space (checked apart, which spares
+// the pattern a backtrack on every request).
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{1,70}$/;
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):(.*)$/;
 const PADDING = /[ \t]*/y;
 // Bytes other than printable ASCII, tab and line breaks: their latin1 reading may not be UTF-8.
@@ -33,7 +35,7 @@ export function hasEmptyBoundary(contentType: string | undefined): boolean {
 export function multipartBoundary(contentType: string | undefined): string {
   if (hasEmptyBoundary(contentType)) throw new ClientError(400, EMPTY_BOUNDARY_MESSAGE);
   const boundary = parseHeaderValue(contentType ?? '')?.parameters.get('boundary');
-  if (boundary === undefined || !BOUNDARY.test(boundary)) {
+  if (boundary === undefined || !BOUNDARY.test(boundary) || boundary.endsWith(' ')) {
     throw new ClientError(400, 'The multipart content type has no valid boundary.');
   }
   return boundary;
@@ -42,6 +44,9 @@ export function multipartBoundary(contentType: string | undefined): string {
 export function parseMultipartForm(body: Buffer, contentType: string | undefined): FormFields {
   const delimiter = `\r\n--${multipartBoundary(contentType)}`;
   const text = body.toString('latin1');
+  // An all-ASCII body (what the app sends) reads the same as latin1 and as UTF-8, so its parts
+  // need no check of their own; isAscii looks at the bytes in one native pass.
+  const ascii = isAscii(body);
   const fields = new Map<string, string>();
   // The first delimiter opens the body, or ends a preamble that is to be ignored.
   let position = text.startsWith(delimiter.slice(2))
@@ -64,16 +69,17 @@ export function parseMultipartForm(body: Buffer, contentType: string | undefined
     if (headersEnd < 0 || headersEnd + 4 > partEnd) {
       throw malformed('a part has no blank line after its headers');
     }
-    const name = readPartName(decode(body, text, position + 2, headersEnd));
-    addField(fields, name, decode(body, text, headersEnd + 4, partEnd), partEnd - headersEnd - 4);
+    const name = readPartName(decode(body, text, ascii, position + 2, headersEnd));
+    const value = decode(body, text, ascii, headersEnd + 4, partEnd);
+    addField(fields, name, value, partEnd - headersEnd - 4);
     position = partEnd + delimiter.length;
   }
 }
 
 /** UTF-8 text of a byte range, decoded again from the bytes only where it is not plain ASCII. */
-function decode(body: Buffer, text: string, start: number, end: number): string {
+function decode(body: Buffer, text: string, ascii: boolean, start: number, end: number): string {
   const slice = text.slice(start, end);
-  return NOT_PLAIN_ASCII.test(slice) ? body.toString('utf8', start, end) : slice;
+  return ascii || !NOT_PLAIN_ASCII.test(slice) ? slice : body.toString('utf8', start, end);
 }
 
 function malformed(reason: string): ClientError {

@@ -326,6 +326,8 @@ describe('other paths and methods', () => {
   it.each<[string, TestRequest]>([
     ['the health check', { method: 'GET', url: '/healthz' }],
     ['readiness', { method: 'GET', url: '/readyz' }],
+    ['a HEAD of the health check', { method: 'HEAD', url: '/healthz' }],
+    ['the OpenAPI document', { method: 'GET', url: '/api/openapi.json' }],
     ['a calculation', post(FORM)],
     ['a refused calculation', post(withField('units', 'm'))],
     ['an unknown path', { method: 'GET', url: '/nothing' }],

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Lifecycle } from './app';
 import { readCalculationRequest } from './calculation/request';
@@ -35,10 +35,12 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   // the answers are the service's own objects, written as they are.
   app.setValidatorCompiler(() => () => true);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // Every handler here sets the answer's headers itself (as the error and 404 handlers do): an
+  // onSend hook would do the same through Fastify's hook runner on every request.
+  const answer = (reply: FastifyReply): FastifyReply => {
     app.answerHeaders.set(reply);
-    done(null, payload);
-  });
+    return reply;
+  };
 
   // Only the two form encodings are parsed; any other content type is answered 415.
   app.removeAllContentTypeParsers();
@@ -69,7 +71,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   app.get(
     HEALTH_PATH,
     { schema: { summary: 'Liveness: the process answers', response: healthResponses } },
-    (_request, reply) => reply.send({ status: 'ok' }),
+    (_request, reply) => answer(reply).send({ status: 'ok' }),
   );
 
   app.get(
@@ -77,11 +79,13 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
     { schema: { summary: 'Readiness: 503 while shutting down', response: readinessResponses } },
     (_request, reply) =>
       options.lifecycle.draining
-        ? reply.code(503).send({ status: 'draining' })
-        : reply.send({ status: 'ready' }),
+        ? answer(reply).code(503).send({ status: 'draining' })
+        : answer(reply).send({ status: 'ready' }),
   );
 
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, (_request, reply) => reply.send(app.swagger()));
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, (_request, reply) =>
+    answer(reply).send(app.swagger()),
+  );
 
   app.post<{ Body: FormFields | undefined }>(
     CALCULATION_PATH,
@@ -95,7 +99,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
       },
       config: limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : {},
     },
-    (request, reply) => reply.send(solve(readCalculationRequest(formOf(request)))),
+    (request, reply) => answer(reply).send(solve(readCalculationRequest(formOf(request)))),
   );
 };
 

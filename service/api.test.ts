@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import lightMyRequest from 'light-my-request';
 import pino from 'pino';
 import { Registry } from 'prom-client';
 import { Writable } from 'node:stream';
@@ -57,8 +58,13 @@ async function start(options: AppOptions = {}, level: LogLevel = 'info'): Promis
   return buildApp({ log: pino(loggerOptions(level), lineCollector()), ...options });
 }
 
-// Timeouts and limits that only a real socket shows are tested in listen.test.ts.
-const inject = (request: TestRequest) => app.inject(request);
+// Timeouts and limits that only a real socket shows are tested in listen.test.ts. Requests go
+// the way a listening server sends them: ordinary calculations on the direct path, the rest
+// through Fastify.
+const inject = async (request: TestRequest) => {
+  await app.ready();
+  return lightMyRequest(app.handleRequest, request);
+};
 
 beforeEach(async () => {
   app = await start();

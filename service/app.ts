@@ -9,11 +9,13 @@ import Fastify, {
 } from 'fastify';
 import type { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import type * as https from 'node:https';
+import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
+import * as https from 'node:https';
+import type { Logger } from 'pino';
 import { api, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { connectionErrorHandler } from './connection-error';
+import { withDirectCalculation, type RequestListener } from './direct-calculation';
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument } from './openapi';
@@ -60,6 +62,11 @@ const REQUEST_ID = /^[0-9A-Za-z._:/+=@-]{1,128}$/;
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const trusted = options.trustProxy ? trustedProxies(options.trustProxy) : undefined;
   const lifecycle = options.lifecycle ?? { draining: false };
+  const headers = new AnswerHeaders(lifecycle, options.server?.https !== undefined);
+  // Every request reaches Fastify through this, once the app below is built.
+  let listener: RequestListener = () => {
+    throw new Error('A request arrived before the service was built.');
+  };
   const app = Fastify({
     ...(options.log ? { loggerInstance: options.log } : { logger: options.logger ?? false }),
     logController: new RequestLog(options.metrics),
@@ -73,10 +80,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: connectionErrorHandler(),
     frameworkErrors: answerBadUrl,
     ...options.server,
+    serverFactory: (_fastify: RequestListener, settings: FastifyServerOptions & ServerOptions) =>
+      createServer(settings, (request, response) => listener(request, response)),
   } as FastifyServerOptions) as unknown as FastifyInstance;
 
-  const headers = new AnswerHeaders(lifecycle, options.server?.https !== undefined);
+  const log = options.log ?? (options.logger ? app.log : undefined);
+  listener = withDirectCalculation(
+    options.rateLimit
+      ? undefined
+      : {
+          bodyLimit: BODY_LIMIT,
+          headers: (id) => headers.forAnswer(id),
+          requestId: (request) => requestId(request, trusted),
+          trusted,
+          log: log as Logger | undefined,
+          metrics: options.metrics,
+          internalFault: INTERNAL_FAULT,
+        },
+    app.routing,
+  );
   app.decorate('answerHeaders', headers);
+  app.decorate('handleRequest', (request, response) => listener(request, response));
   const methodsByPath = recordRouteMethods(app);
   app.addHook('preClose', (done) => {
     lifecycle.draining = true;
@@ -109,7 +133,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 declare module 'fastify' {
   interface FastifyInstance {
     answerHeaders: AnswerHeaders;
+    /** What the listening server calls for each request; `inject` goes to Fastify directly. */
+    handleRequest: RequestListener;
   }
+}
+
+/** The server Fastify would make itself, with the listener above in front of Fastify. */
+function createServer(
+  settings: FastifyServerOptions & ServerOptions & { connectionTimeout?: number },
+  listener: RequestListener,
+) {
+  const server =
+    settings.https !== undefined
+      ? https.createServer(settings.https, listener)
+      : createHttpServer(settings.http ?? {}, listener);
+  if (settings.keepAliveTimeout !== undefined) server.keepAliveTimeout = settings.keepAliveTimeout;
+  if (settings.requestTimeout !== undefined) server.requestTimeout = settings.requestTimeout;
+  server.setTimeout(settings.connectionTimeout ?? 0);
+  return server;
 }
 
 /** The headers every answer carries: the API's lean set, its id, and the close while draining. */
@@ -121,6 +162,13 @@ export class AnswerHeaders {
     tls: boolean,
   ) {
     this.api = apiHeaders(tls);
+  }
+
+  /** The same headers as a fresh object, for an answer written without Fastify. */
+  forAnswer(requestId: string): Record<string, string | number> {
+    const headers: Record<string, string | number> = { ...this.api, 'x-request-id': requestId };
+    if (this.lifecycle.draining) headers.connection = 'close';
+    return headers;
   }
 
   set(reply: FastifyReply, headers: Readonly<Record<string, string>> = this.api): void {

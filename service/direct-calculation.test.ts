@@ -1,0 +1,230 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import lightMyRequest from 'light-my-request';
+import pino from 'pino';
+import { Writable } from 'node:stream';
+import { buildApp, BODY_LIMIT, type AppOptions } from './app';
+import * as solving from './calculation/solve';
+import { directContentType } from './direct-calculation';
+import { loggerOptions } from './logger';
+import { multipartBody } from './testing/form-body';
+
+const PATH = '/api/orthane-theorem';
+const MAX = '9223372036854775807';
+type Fields = [string, string][];
+
+const form = (fields: Fields): InjectOptions => {
+  const { body, contentType } = multipartBody(fields);
+  return { method: 'POST', url: PATH, payload: body, headers: { 'content-type': contentType } };
+};
+const raw = (payload: string, headers: Record<string, string>): InjectOptions => ({
+  method: 'POST',
+  url: PATH,
+  payload,
+  headers,
+});
+const fields = (sideA: string, sideB: string, figures = 'auto'): Fields => [
+  ['solve_for', 'side_C'],
+  ['units', 'cm'],
+  ['figures', figures],
+  ['side_A', sideA],
+  ['side_B', sideB],
+];
+const GOOD = form(fields('3', '4'));
+const URLENCODED = 'application/x-www-form-urlencoded';
+
+/** One app whose log lines are kept, so that two answers' lines can be compared. */
+async function appWithLog(options: AppOptions = {}) {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).trim().split('\n'));
+      done();
+    },
+  });
+  const app = await buildApp({ log: pino(loggerOptions('info'), stream), ...options });
+  await app.ready();
+  return { app, lines };
+}
+
+/** What must be the same on both paths: all but the id, the date and the timings. */
+function comparable(response: LightMyRequestResponse, lines: readonly string[]) {
+  const { 'x-request-id': id, date, ...headers } = response.headers;
+  const logged = lines.map((line) => {
+    const { time, pid, hostname, reqId, ms, ...rest } = JSON.parse(line) as Record<string, unknown>;
+    expect([typeof time, typeof pid, typeof hostname]).toEqual(['number', 'number', 'string']);
+    if (rest.msg === 'request') expect(typeof ms).toBe('number');
+    // A fault's stack shows the path it took; its type and message must be the same.
+    if (typeof rest.err === 'object' && rest.err !== null) {
+      const { stack, ...err } = rest.err as Record<string, unknown>;
+      expect(stack).toContain('disk on fire');
+      rest.err = err;
+    }
+    if (reqId !== undefined) expect(reqId).toBe(id);
+    return rest;
+  });
+  expect(id).toMatch(/^[0-9a-f-]{36}$|^proxy-7$/);
+  expect(date).toBeDefined();
+  return { status: response.statusCode, body: response.body, headers, logged };
+}
+
+describe('the direct calculation path', () => {
+  let fastifyPath: { app: FastifyInstance; lines: string[] };
+  let served: { app: FastifyInstance; lines: string[] };
+  afterEach(async () => {
+    await fastifyPath.app.close();
+    await served.app.close();
+  });
+
+  it.each<{ name: string; request: InjectOptions; options?: AppOptions }>([
+    { name: 'a solved triangle', request: GOOD },
+    { name: 'the largest inputs', request: form(fields(MAX, MAX)) },
+    { name: 'chosen figures', request: form(fields('2', '3', '5')) },
+    { name: 'an impossible triangle', request: form(fields('0', '4')) },
+    { name: 'a missing field', request: form(fields('3', '4').slice(1)) },
+    { name: 'a bad value', request: form(fields('3', 'four')) },
+    {
+      name: 'an empty body',
+      request: raw('', { 'content-type': GOOD.headers?.['content-type'] as string }),
+    },
+    {
+      name: 'a broken body',
+      request: raw('--x\r\nnonsense', { 'content-type': 'multipart/form-data; boundary=x' }),
+    },
+    {
+      name: 'a urlencoded form',
+      request: raw('solve_for=side_C&units=mm&figures=3&side_A=5&side_B=12', {
+        'content-type': URLENCODED,
+      }),
+    },
+    {
+      name: 'a bad urlencoded form',
+      request: raw('solve_for=side_C', { 'content-type': URLENCODED }),
+    },
+    {
+      name: 'a client behind a trusted proxy',
+      request: {
+        ...GOOD,
+        headers: { ...GOOD.headers, 'x-forwarded-for': '198.51.100.4', 'x-request-id': 'proxy-7' },
+        remoteAddress: '10.0.0.2',
+      },
+      options: { trustProxy: ['10.0.0.0/8'] },
+    },
+    { name: 'a service that drains', request: GOOD, options: { lifecycle: { draining: true } } },
+  ])('answers and logs $name exactly as the Fastify route does', async ({ request, options }) => {
+    expect(
+      directContentType(
+        {
+          method: 'POST',
+          url: PATH,
+          headers: { host: 'h', 'content-length': '1', ...request.headers } as never,
+        },
+        BODY_LIMIT,
+      ),
+    ).toBeDefined();
+    fastifyPath = await appWithLog(options);
+    served = await appWithLog(options);
+    const viaFastify = await fastifyPath.app.inject(request);
+    const direct = await lightMyRequest(served.app.handleRequest, request);
+    expect(comparable(direct, served.lines)).toEqual(comparable(viaFastify, fastifyPath.lines));
+  });
+
+  it('leaves a fault’s detail to the log and answers 500 as the error handler does', async () => {
+    const fault = jest.spyOn(solving, 'solve').mockImplementation(() => {
+      throw new Error('disk on fire');
+    });
+    try {
+      const request = GOOD;
+      fastifyPath = await appWithLog();
+      served = await appWithLog();
+      const viaFastify = await fastifyPath.app.inject(request);
+      const direct = await lightMyRequest(served.app.handleRequest, request);
+      expect(direct.statusCode).toBe(500);
+      expect(comparable(direct, served.lines)).toEqual(comparable(viaFastify, fastifyPath.lines));
+    } finally {
+      fault.mockRestore();
+    }
+  });
+});
+
+describe('what takes Fastify’s path instead', () => {
+  const multipart = 'multipart/form-data; boundary=abc';
+  const base = { host: 'h', 'content-length': '10', 'content-type': multipart };
+  it.each<{
+    name: string;
+    method?: string;
+    url?: string;
+    headers: Record<string, string | undefined>;
+    direct: boolean;
+  }>([
+    { name: 'an ordinary multipart form', headers: base, direct: true },
+    {
+      name: 'a boundary without the space',
+      headers: { ...base, 'content-type': 'multipart/form-data;boundary=abc' },
+      direct: true,
+    },
+    { name: 'a urlencoded form', headers: { ...base, 'content-type': URLENCODED }, direct: true },
+    {
+      name: 'a quoted boundary',
+      headers: { ...base, 'content-type': 'multipart/form-data; boundary="abc"' },
+      direct: false,
+    },
+    {
+      name: 'an empty boundary',
+      headers: { ...base, 'content-type': 'multipart/form-data; boundary=' },
+      direct: false,
+    },
+    {
+      name: 'capitals in the type',
+      headers: { ...base, 'content-type': 'Multipart/Form-Data; boundary=abc' },
+      direct: false,
+    },
+    {
+      name: 'a charset on the urlencoded type',
+      headers: { ...base, 'content-type': `${URLENCODED}; charset=utf-8` },
+      direct: false,
+    },
+    {
+      name: 'another content type',
+      headers: { ...base, 'content-type': 'application/json' },
+      direct: false,
+    },
+    { name: 'no content type', headers: { ...base, 'content-type': undefined }, direct: false },
+    { name: 'no Host', headers: { ...base, host: undefined }, direct: false },
+    {
+      name: 'a chunked body',
+      headers: { ...base, 'content-length': undefined, 'transfer-encoding': 'chunked' },
+      direct: false,
+    },
+    {
+      name: 'a body over the limit',
+      headers: { ...base, 'content-length': String(BODY_LIMIT + 1) },
+      direct: false,
+    },
+    {
+      name: 'a body at the limit',
+      headers: { ...base, 'content-length': String(BODY_LIMIT) },
+      direct: true,
+    },
+    { name: 'a compressed body', headers: { ...base, 'content-encoding': 'gzip' }, direct: false },
+    { name: 'a query', url: `${PATH}?x=1`, headers: base, direct: false },
+    { name: 'another path', url: '/api/other', headers: base, direct: false },
+    { name: 'another method', method: 'PUT', headers: base, direct: false },
+  ])('$name: direct $direct', ({ method = 'POST', url = PATH, headers, direct }) => {
+    const taken = directContentType({ method, url, headers: headers as never }, BODY_LIMIT);
+    expect(taken !== undefined).toBe(direct);
+  });
+
+  it('takes nothing while a rate limit counts the calculations', async () => {
+    const { app, lines } = await appWithLog({ rateLimit: { max: 1, windowMs: 60_000 } });
+    try {
+      const first = await lightMyRequest(app.handleRequest, GOOD);
+      const second = await lightMyRequest(app.handleRequest, GOOD);
+      expect([first.statusCode, second.statusCode]).toEqual([200, 429]);
+      // @fastify/rate-limit's headers show that Fastify answered both.
+      expect(first.headers['x-ratelimit-limit']).toBe('1');
+      expect(lines).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import proxyAddr from '@fastify/proxy-addr';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Logger } from 'pino';
+import { CALCULATION_PATH } from './api';
+import { readCalculationRequest } from './calculation/request';
+import { solve } from './calculation/solve';
+import { ClientError, problem } from './client-error';
+import type { FormFields } from './form/form-fields';
+import { parseMultipartForm } from './form/multipart';
+import { parseUrlencodedForm } from './form/urlencoded';
+import { writeLine } from './logger';
+import type { RequestMetrics } from './metrics';
+
+export type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+export interface DirectOptions {
+  readonly bodyLimit: number;
+  /** The headers of every API answer, its id included (see AnswerHeaders). */
+  readonly headers: (requestId: string) => Record<string, string | number>;
+  readonly requestId: (request: IncomingMessage) => string;
+  readonly trusted?: (address: string) => boolean;
+  readonly log?: Logger;
+  readonly metrics?: RequestMetrics;
+  readonly internalFault: string;
+}
+
+// The content types every client we know sends, in the one spelling that Fastify's parsing and
+// ours cannot read differently: a boundary of token characters only (browsers, undici, OkHttp,
+// curl). A quoted or unusual boundary takes Fastify's path, which answers it as it always has.
+const MULTIPART = /^multipart\/form-data; ?boundary=[0-9A-Za-z'+_.-]{1,70}$/;
+const URLENCODED = 'application/x-www-form-urlencoded';
+const CONTENT_LENGTH = /^\d{1,6}$/;
+
+/**
+ * The calculation POST as nearly every client sends it, answered without Fastify's request
+ * pipeline, which costs more than the calculation itself: on loopback it held the service to
+ * under half of what node:http alone answers. The answer, its headers, its log line and its
+ * metrics are those of Fastify's route for the same request, as the tests check side by side.
+ *
+ * Whatever is decided from the headers alone: anything out of the ordinary (another path or
+ * method, a query, no Host, no Content-Length or an oversized one, a Content-Encoding, another
+ * content type) goes to Fastify, and so does every request when the caller gives no options
+ * (a rate limit applies: its counting and headers are @fastify/rate-limit's).
+ */
+export function withDirectCalculation(
+  options: DirectOptions | undefined,
+  fastify: RequestListener,
+): RequestListener {
+  if (options === undefined) return fastify;
+  return (request, response) => {
+    const contentType = directContentType(request, options.bodyLimit);
+    if (contentType === undefined) fastify(request, response);
+    else answerDirectly(options, contentType, request, response);
+  };
+}
+
+/** The content type of a request the direct path takes, or undefined for Fastify's. */
+export function directContentType(
+  request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>,
+  bodyLimit: number,
+): string | undefined {
+  if (request.method !== 'POST' || request.url !== CALCULATION_PATH) return undefined;
+  const { headers } = request;
+  const length = headers['content-length'];
+  if (
+    headers.host === undefined ||
+    length === undefined ||
+    !CONTENT_LENGTH.test(length) ||
+    Number(length) > bodyLimit ||
+    headers['transfer-encoding'] !== undefined ||
+    headers['content-encoding'] !== undefined
+  ) {
+    return undefined;
+  }
+  const type = headers['content-type'];
+  return type !== undefined && (type === URLENCODED || MULTIPART.test(type)) ? type : undefined;
+}
+
+function answerDirectly(
+  options: DirectOptions,
+  contentType: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
+  const started = performance.now();
+  const chunks: Buffer[] = [];
+  let ended = false;
+  const finish = (
+    status: number,
+    answer: object,
+    reason?: string,
+    fault?: unknown,
+    close = false,
+  ) => {
+    if (ended) return;
+    ended = true;
+    const id = options.requestId(request);
+    const text = JSON.stringify(answer);
+    const headers = options.headers(id);
+    if (close) headers.connection = 'close';
+    headers['content-type'] = 'application/json; charset=utf-8';
+    headers['content-length'] = Buffer.byteLength(text);
+    response.writeHead(status, headers);
+    response.end(text);
+    const ms = performance.now() - started;
+    options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
+    if (options.log === undefined) return;
+    if (fault !== undefined) options.log.error({ reqId: id, err: fault }, 'request failed');
+    writeLine(
+      options.log,
+      status >= 500 ? 'error' : 'info',
+      {
+        reqId: id,
+        method: 'POST',
+        path: CALCULATION_PATH,
+        status,
+        ms: Math.round(ms * 100) / 100,
+        address: clientAddress(request, options.trusted),
+        ...(status >= 400 ? { reason } : {}),
+      },
+      'request',
+    );
+  };
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const fail = (error: unknown, close: boolean) => {
+    if (error instanceof ClientError) {
+      finish(error.statusCode, problem(error.message), error.message, undefined, close);
+    } else {
+      // The detail is for the log only: an answer never tells how the service failed.
+      finish(500, problem(options.internalFault), undefined, error, close);
+    }
+  };
+  request.on('end', () => {
+    const body = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks);
+    let fields: FormFields;
+    try {
+      fields =
+        contentType === URLENCODED
+          ? parseUrlencodedForm(body)
+          : parseMultipartForm(body, contentType);
+    } catch (error) {
+      // As after any body Fastify could not read, the connection ends with the answer.
+      fail(error, true);
+      return;
+    }
+    try {
+      finish(200, solve(readCalculationRequest(fields)));
+    } catch (error) {
+      fail(error, false);
+    }
+  });
+  // A body cut off by its sender: answered (if the socket still takes it) and logged as
+  // Fastify answers it, a 400 with the stream's own message.
+  request.on('error', (error: Error) => fail(new ClientError(400, error.message), true));
+}
+
+/** The client's address as Fastify's `request.ip` gives it, behind trusted proxies too. */
+function clientAddress(
+  request: IncomingMessage,
+  trusted: ((address: string) => boolean) | undefined,
+): string | undefined {
+  if (trusted === undefined) return request.socket.remoteAddress;
+  return proxyAddr(request, (address) => trusted(address));
+}

@@ -6,7 +6,7 @@ import { readCalculationRequest } from './calculation/request';
 import { solve } from './calculation/solve';
 import { ClientError, problem } from './client-error';
 import type { FormFields } from './form/form-fields';
-import { parseMultipartForm } from './form/multipart';
+import { parseMultipartBody } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
 import { writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
@@ -137,7 +137,8 @@ function answerDirectly(
       fields =
         contentType === URLENCODED
           ? parseUrlencodedForm(body)
-          : parseMultipartForm(body, contentType);
+          : // The pattern above let only `…; boundary=TOKEN` through: no general parse is needed.
+            parseMultipartBody(body, contentType.slice(contentType.indexOf('=') + 1));
     } catch (error) {
       // As after any body Fastify could not read, the connection ends with the answer.
       fail(error, true);

@@ -2,33 +2,44 @@ import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import {
   AggregatorRegistry,
-  Histogram,
   collectDefaultMetrics,
   register,
+  type Metric,
+  type MetricType,
   type Registry,
 } from 'prom-client';
 
 // Calculations take well under a millisecond; the buckets resolve that and the slow tail alike.
 const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
 
+const NAME = 'http_request_duration_seconds';
+// prom-client declares MetricType as an enum but exports no such object: this is its value.
+const HISTOGRAM = 'histogram' as unknown as MetricType;
+const HELP = 'Time from a request to its answer, by route, method and status; _count counts them.';
+
+interface Series {
+  readonly labels: Readonly<Record<'route' | 'method' | 'status', string>>;
+  /** Observations per bucket, not yet summed up; the last is over every bound. */
+  readonly counts: number[];
+  sum: number;
+  count: number;
+}
+
 /**
  * Request durations by route, method and status, in prom-client's global registry (the one its
  * cluster aggregation reads from each worker); the histogram's _count is the request count.
- * Each label set's series is looked up once and kept.
+ *
+ * Our own histogram rather than prom-client's, which looks up each observation's series by
+ * hashing its labels and files it under the bucket's bound turned into a string: about ten
+ * thousand instructions on every request, for two additions here. It reads out exactly as
+ * prom-client's Histogram does, through the same registry.
  */
 export class RequestMetrics {
-  private readonly series = new Map<string, { observe(seconds: number): void }>();
-  private readonly duration: Histogram<'route' | 'method' | 'status'>;
+  private readonly series = new Map<string, Series>();
 
   /** The global registry unless one is given (tests give their own). */
   constructor(readonly registry: Registry = register) {
-    this.duration = new Histogram({
-      name: 'http_request_duration_seconds',
-      help: 'Time from a request to its answer, by route, method and status; _count counts them.',
-      labelNames: ['route', 'method', 'status'],
-      buckets: DURATION_BUCKETS,
-      registers: [registry],
-    });
+    registry.registerMetric(this.asMetric() as unknown as Metric);
     collectDefaultMetrics({ register: registry });
     // Under node:cluster a worker answers the primary's requests for its metrics; prom-client
     // sets that answer up when an aggregator is made, in the worker as in the primary.
@@ -40,10 +51,51 @@ export class RequestMetrics {
     const key = `${route} ${method} ${status}`;
     let series = this.series.get(key);
     if (series === undefined) {
-      series = this.duration.labels({ route, method, status: String(status) });
+      series = {
+        labels: { route, method, status: String(status) },
+        counts: new Array<number>(DURATION_BUCKETS.length + 1).fill(0),
+        sum: 0,
+        count: 0,
+      };
       this.series.set(key, series);
     }
-    series.observe(seconds);
+    let bucket = 0;
+    while (bucket < DURATION_BUCKETS.length && seconds > (DURATION_BUCKETS[bucket] ?? 0)) {
+      bucket += 1;
+    }
+    series.counts[bucket] = (series.counts[bucket] ?? 0) + 1;
+    series.sum += seconds;
+    series.count += 1;
+  }
+
+  /** What a registry asks of a metric, with the values in prom-client's histogram form. */
+  private asMetric() {
+    const get = async () => ({
+      name: NAME,
+      help: HELP,
+      type: HISTOGRAM,
+      aggregator: 'sum',
+      values: [...this.series.values()].flatMap(({ labels, counts, sum, count }) => {
+        let below = 0;
+        return [
+          ...DURATION_BUCKETS.map((le, index) => {
+            below += counts[index] ?? 0;
+            return { labels: { le, ...labels }, value: below, metricName: `${NAME}_bucket` };
+          }),
+          { labels: { le: '+Inf', ...labels }, value: count, metricName: `${NAME}_bucket` },
+          { labels: { ...labels }, value: sum, metricName: `${NAME}_sum` },
+          { labels: { ...labels }, value: count, metricName: `${NAME}_count` },
+        ];
+      }),
+    });
+    return {
+      name: NAME,
+      help: HELP,
+      type: HISTOGRAM,
+      aggregator: 'sum' as const,
+      get,
+      reset: () => this.series.clear(),
+    };
   }
 }
 

@@ -42,7 +42,12 @@ export function multipartBoundary(contentType: string | undefined): string {
 }
 
 export function parseMultipartForm(body: Buffer, contentType: string | undefined): FormFields {
-  const delimiter = `\r\n--${multipartBoundary(contentType)}`;
+  return parseMultipartBody(body, multipartBoundary(contentType));
+}
+
+/** The fields of a body whose boundary is already known to be valid. */
+export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
+  const delimiter = `\r\n--${boundary}`;
   const text = body.toString('latin1');
   // An all-ASCII body (what the app sends) reads the same as latin1 and as UTF-8, so its parts
   // need no check of their own; isAscii looks at the bytes in one native pass.

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import { CALCULATION_PATH } from './api';
 import { readCalculationRequest } from './calculation/request';
-import { solve } from './calculation/solve';
+import { answerText } from './calculation/answer-text';
+import { solve, type Answer } from './calculation/solve';
 import { ClientError, problem } from './client-error';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartBody } from './form/multipart';
@@ -87,7 +88,7 @@ function answerDirectly(
   let ended = false;
   const finish = (
     status: number,
-    answer: object,
+    answer: Answer,
     reason?: string,
     fault?: unknown,
     close = false,
@@ -95,7 +96,7 @@ function answerDirectly(
     if (ended) return;
     ended = true;
     const id = options.requestId(request);
-    const text = JSON.stringify(answer);
+    const text = answerText(answer);
     const headers = options.headers(id);
     if (close) headers.connection = 'close';
     headers['content-type'] = 'application/json; charset=utf-8';

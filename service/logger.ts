@@ -4,7 +4,7 @@ import type { LogLevel } from './settings';
 
 // While whoever reads the log falls behind, lines wait in memory up to this much; past it they
 // are dropped and counted, so a stalled reader costs neither the service nor its memory.
-const MAX_PENDING_CHARS = 16 * 1024 * 1024;
+const MAX_PENDING_BYTES = 16 * 1024 * 1024;
 // Before exit the last lines get this long to get through a full pipe.
 const EXIT_FLUSH_MS = 2_000;
 const DROP_REPORT_MS = 1_000;
@@ -37,7 +37,14 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
   // pipe whose reader has stopped would hold its thread for good, and with it the exit.
   if (fd === 1) void process.stdout;
   // SonicBoom itself rather than pino.destination(), which adds a synchronous flush at exit.
-  const destination = new SonicBoom({ fd, sync: false, maxLength: MAX_PENDING_CHARS });
+  // Bytes rather than text: sonic-boom measures text it is given (its UTF-8 length) on every
+  // write and again after each, where a Buffer's length is known.
+  const destination = new SonicBoom({
+    fd,
+    sync: false,
+    maxLength: MAX_PENDING_BYTES,
+    contentMode: 'buffer',
+  });
   // EPIPE when the reader has gone: nowhere left to say it.
   destination.on('error', () => {});
   let handedBytes = 0;
@@ -45,15 +52,15 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
   let pending: string[] = [];
   const flush = () => {
     if (pending.length === 0) return;
-    const text = pending.join('');
+    const bytes = Buffer.from(pending.join(''));
     pending = [];
-    handedBytes += Buffer.byteLength(text);
-    destination.write(text);
+    handedBytes += bytes.length;
+    destination.write(bytes as unknown as string);
   };
   let dropped = 0;
-  destination.on('drop', (text: string) => {
-    // Dropped text will never be written; the wait for the log must not count it.
-    handedBytes -= Buffer.byteLength(text);
+  destination.on('drop', (bytes: Buffer) => {
+    // Dropped lines will never be written; the wait for the log must not count them.
+    handedBytes -= bytes.length;
     if (dropped === 0) {
       setTimeout(() => {
         logger.warn({ dropped }, 'log writes dropped while the log was not read');

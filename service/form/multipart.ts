@@ -16,11 +16,12 @@ import { parseHeaderValue } from './header-value';
 // the pattern a backtrack on every request).
 const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{1,70}$/;
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):(.*)$/;
-const PADDING = /[ \t]*/y;
 // Bytes other than printable ASCII, tab and line breaks: their latin1 reading may not be UTF-8.
 const NOT_PLAIN_ASCII = /[^ -~\t\r\n]/;
 // The headers nearly every sender writes, read in one step before the general path.
 const USUAL_HEADERS = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r\n]*)"[ \t]*$/i;
+// The same in the spelling nearly every sender uses: a pattern that ignores case costs more.
+const USUAL_HEADERS_LOWER_CASE = new RegExp(USUAL_HEADERS.source);
 
 // `boundary=` or `boundary=""`: a sender that forgot to fill it in, worth its own message.
 const EMPTY_BOUNDARY = /;[ \t]*boundary=(?:""|[ \t]*(?:;|$))/i;
@@ -62,9 +63,7 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
   for (;;) {
     // "--" after a delimiter closes the body, and whatever follows is an epilogue to ignore.
     if (text.startsWith('--', position)) return fields;
-    PADDING.lastIndex = position;
-    PADDING.exec(text);
-    position = PADDING.lastIndex;
+    position = afterPadding(text, position);
     if (!text.startsWith('\r\n', position)) {
       throw malformed('a boundary line has text after the boundary');
     }
@@ -81,6 +80,16 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
   }
 }
 
+/** Past the spaces and tabs a boundary line may end with. */
+function afterPadding(text: string, from: number): number {
+  let position = from;
+  for (let code = text.charCodeAt(position); code === 0x20 || code === 0x09;) {
+    position += 1;
+    code = text.charCodeAt(position);
+  }
+  return position;
+}
+
 /** UTF-8 text of a byte range, decoded again from the bytes only where it is not plain ASCII. */
 function decode(body: Buffer, text: string, ascii: boolean, start: number, end: number): string {
   const slice = text.slice(start, end);
@@ -93,7 +102,7 @@ function malformed(reason: string): ClientError {
 
 /** The field name from a part's headers, which must make it a plain-text form field. */
 function readPartName(headers: string): string {
-  const usual = USUAL_HEADERS.exec(headers)?.[1];
+  const usual = (USUAL_HEADERS_LOWER_CASE.exec(headers) ?? USUAL_HEADERS.exec(headers))?.[1];
   if (usual !== undefined) return usual;
   let name: string | undefined;
   let textual = true;

@@ -75,8 +75,10 @@ export function roundSquareRoot(
   let roundUp: boolean;
   if (scale >= 0) {
     const scaled = n * powerOfTen(2 * scale);
-    truncated = integerSqrt(scaled);
-    roundUp = 4n * scaled >= (2n * truncated + 1n) ** 2n;
+    // At scale 0 (the whole part has just the figures asked for) the root is known already.
+    truncated = scale === 0 ? root : integerSqrt(scaled);
+    const twiceAbove = 2n * truncated + 1n;
+    roundUp = 4n * scaled >= twiceAbove * twiceAbove;
   } else {
     const unit = powerOfTen(-scale);
     truncated = root / unit;

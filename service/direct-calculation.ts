@@ -9,8 +9,8 @@ import { ClientError, problem } from './client-error';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartBody } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
-import { writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
+import { writeRequestLine } from './request-log';
 
 export type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -107,20 +107,15 @@ function answerDirectly(
     options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
     if (options.log === undefined) return;
     if (fault !== undefined) options.log.error({ reqId: id, err: fault }, 'request failed');
-    writeLine(
-      options.log,
-      status >= 500 ? 'error' : 'info',
-      {
-        reqId: id,
-        method: 'POST',
-        path: CALCULATION_PATH,
-        status,
-        ms: Math.round(ms * 100) / 100,
-        address: clientAddress(request, options.trusted),
-        ...(status >= 400 ? { reason } : {}),
-      },
-      'request',
-    );
+    writeRequestLine(options.log, {
+      reqId: id,
+      method: 'POST',
+      path: CALCULATION_PATH,
+      status,
+      ms,
+      address: clientAddress(request, options.trusted),
+      reason,
+    });
   };
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   const fail = (error: unknown, close: boolean) => {

@@ -93,12 +93,13 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
 
 /**
  * Writes one line in exactly the form pino would, without pino's generic serializer: the
- * request line is written once per request, and built by hand it costs a fraction.
+ * request line is written once per request, and built by hand it costs a fraction. `members`
+ * are the line's own fields, already as JSON members (`"name":value,…`).
  */
 export function writeLine(
   logger: Logger,
   level: 'info' | 'error',
-  fields: Readonly<Record<string, string | number | undefined>>,
+  members: string,
   msg: string,
 ): void {
   if (!logger.isLevelEnabled(level)) return;
@@ -106,8 +107,15 @@ export function writeLine(
   const internals = logger as unknown as Record<symbol, unknown>;
   const stream = internals[pino.symbols.streamSym] as { write(line: string): void };
   const bindings = internals[pino.symbols.chindingsSym] as string;
-  const body = JSON.stringify(fields).slice(1, -1);
   stream.write(
-    `{"level":"${level}","time":${Date.now()}${bindings},${body},"msg":${JSON.stringify(msg)}}\n`,
+    `{"level":"${level}","time":${Date.now()}${bindings},${members},"msg":${jsonString(msg)}}\n`,
   );
+}
+
+// Characters JSON writes as they are: no quote, backslash, control or non-ASCII character.
+const PLAIN = /^[\w .,:;/@+=()?!'-]*$/;
+
+/** A string as JSON, without JSON.stringify's generic work for the usual plain text. */
+export function jsonString(text: string): string {
+  return PLAIN.test(text) ? `"${text}"` : JSON.stringify(text);
 }

@@ -1,6 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
-import { writeLine } from './logger';
+import { jsonString, writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
 
 // Why a request was refused, kept from the answer for its log line.
@@ -40,17 +40,55 @@ export class RequestLog extends LogController {
       ms / 1000,
     );
     const log = reply.log as unknown as Logger;
-    const line = {
+    const line: RequestLine = {
       reqId: request.id,
       method: request.method,
       // The query is left out with the body: neither is ours to keep.
-      path: request.url.split('?', 1)[0],
+      path: request.url.split('?', 1)[0] ?? '',
       status,
-      ms: Math.round(ms * 100) / 100,
+      ms,
       address: request.ip,
-      ...(status >= 400 ? { reason: reasons.get(request) } : {}),
+      reason: reasons.get(request),
     };
-    if (error) log.error({ ...line, err: error }, 'request');
-    else writeLine(log, status >= 500 ? 'error' : 'info', line, 'request');
+    if (error) log.error({ ...requestLineFields(line), err: error }, 'request');
+    else writeRequestLine(log, line);
   }
+}
+
+export interface RequestLine {
+  readonly reqId: string;
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  /** Unrounded; the line keeps two decimals. */
+  readonly ms: number;
+  readonly address: string | undefined;
+  /** Kept for a refused request (4xx and 5xx) only. */
+  readonly reason?: string;
+}
+
+/** The line's fields as an object, in the order the line writes them. */
+function requestLineFields(line: RequestLine): Record<string, string | number | undefined> {
+  return {
+    reqId: line.reqId,
+    method: line.method,
+    path: line.path,
+    status: line.status,
+    ms: Math.round(line.ms * 100) / 100,
+    address: line.address,
+    ...(line.status >= 400 ? { reason: line.reason } : {}),
+  };
+}
+
+/** The one line per request, at `error` for a 5xx so that it shows under LOG_LEVEL=warn too. */
+export function writeRequestLine(log: Logger, line: RequestLine): void {
+  let members =
+    `"reqId":${jsonString(line.reqId)},"method":${jsonString(line.method)}` +
+    `,"path":${jsonString(line.path)},"status":${line.status}` +
+    `,"ms":${Math.round(line.ms * 100) / 100}`;
+  if (line.address !== undefined) members += `,"address":${jsonString(line.address)}`;
+  if (line.status >= 400 && line.reason !== undefined) {
+    members += `,"reason":${jsonString(line.reason)}`;
+  }
+  writeLine(log, line.status >= 500 ? 'error' : 'info', members, 'request');
 }

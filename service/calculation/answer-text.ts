@@ -1,8 +1,9 @@
 import type { Answer } from './solve';
 
-// What JSON.stringify would write other than as it stands: quotes, backslashes, control
-// characters and lone surrogates.
-const NOT_PLAIN = /["\\\u0000-\u001f\ud800-\udfff]/;
+// A character outside what JSON.stringify surely writes as it stands (printable ASCII but the
+// quote and the backslash, and the rest of the BMP but surrogates): control characters,
+// quotes, backslashes and surrogates among them.
+const NOT_PLAIN = /[^ !#-[\]-~\u0080-\ud7ff\ue000-\uffff]/;
 
 /**
  * An answer as JSON text, the same as JSON.stringify writes it. The steps of a solved answer

@@ -15,6 +15,8 @@ import { multipartBody } from '../testing/form-body';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_S = 2;
+// Each contender's time is cut into this many rounds, taken in turn with the others'.
+const ROUNDS = 5;
 const CONNECTIONS = 100;
 const LOAD_THREADS = 4;
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -47,6 +49,7 @@ interface Measured {
   label: string;
   requestsPerSecond: number;
   p99Ms: number;
+  cpuMicrosPerRequest?: number;
 }
 
 interface Started {
@@ -117,39 +120,100 @@ async function start(
   }
 }
 
-async function measure(
+interface Run {
+  requestsPerSecond: number;
+  p99Ms: number;
+  cpuMicrosPerRequest?: number;
+}
+
+async function run(
   label: string,
   server: Started,
   form: { body: string; contentType: string },
-): Promise<Measured> {
-  const url = server.url;
+  seconds: number,
+): Promise<Run> {
   const options = {
-    url: `${url}/api/orthane-theorem`,
+    url: `${server.url}/api/orthane-theorem`,
     method: 'POST',
     headers: { 'content-type': form.contentType },
     body: form.body,
     connections: CONNECTIONS,
     workers: LOAD_THREADS,
   };
-  await autocannon({ ...options, duration: WARM_UP_S });
   const cpuBefore = cpuMicros(server.pid);
-  const result = await autocannon({ ...options, duration: DURATION_S });
+  const result = await autocannon({ ...options, duration: seconds });
   const cpuAfter = cpuMicros(server.pid);
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
       `${label}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
     );
   }
-  const measured = { label, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
-  const cpuPerRequest =
-    cpuBefore === undefined || cpuAfter === undefined
-      ? 'n/a'
-      : `${fixed((cpuAfter - cpuBefore) / (result.requests.average * DURATION_S), 0)} µs`;
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    cpuMicrosPerRequest:
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : (cpuAfter - cpuBefore) / (result.requests.average * seconds),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function report(label: string, runs: readonly Run[]): Measured {
+  const measured: Measured = {
+    label,
+    requestsPerSecond: median(runs.map((one) => one.requestsPerSecond)),
+    p99Ms: median(runs.map((one) => one.p99Ms)),
+  };
+  const cpu = runs.flatMap((one) =>
+    one.cpuMicrosPerRequest === undefined ? [] : [one.cpuMicrosPerRequest],
+  );
+  if (cpu.length > 0) measured.cpuMicrosPerRequest = median(cpu);
+  const cpuPerRequest = cpu.length === 0 ? 'n/a' : `${fixed(median(cpu), 0)} µs`;
   console.log(
     `${label.padEnd(40)} ${fixed(measured.requestsPerSecond, 0).padStart(8)} req/s` +
       `   p99 ${String(measured.p99Ms).padStart(3)} ms   server CPU ${cpuPerRequest} per request`,
   );
   return measured;
+}
+
+interface Contender {
+  readonly label: string;
+  readonly server: Started;
+  readonly form: { body: string; contentType: string };
+}
+
+/**
+ * Side by side: every contender runs in each of ROUNDS rounds, one after another, and each
+ * figure is the median of its rounds. On a shared machine the load changes within seconds;
+ * taking turns in short rounds exposes every contender to the same changes, where one long run
+ * each compared one quiet window with one busy one.
+ */
+async function sideBySide(contenders: readonly Contender[]): Promise<Measured[]> {
+  for (const { label, server, form } of contenders) await run(label, server, form, WARM_UP_S);
+  const runs = contenders.map((): Run[] => []);
+  const seconds = DURATION_S / ROUNDS;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, { label, server, form }] of contenders.entries()) {
+      runs[index]?.push(await run(label, server, form, seconds));
+    }
+  }
+  return contenders.map(({ label }, index) => report(label, runs[index] ?? []));
+}
+
+async function measure(
+  label: string,
+  server: Started,
+  form: { body: string; contentType: string },
+): Promise<Measured> {
+  return (await sideBySide([{ label, server, form }]))[0] as Measured;
 }
 
 /** One answer checked before the load, so the benchmark never measures a failing service. */
@@ -192,7 +256,8 @@ function ratio(label: string, numerator: Measured, denominator: Measured, goal?:
 
 async function main(): Promise<void> {
   console.log(
-    `${DURATION_S} s per run after ${WARM_UP_S} s warm-up, ${CONNECTIONS} connections, ${LOAD_THREADS} load threads\n`,
+    `${DURATION_S} s per contender in ${ROUNDS} rounds taken in turn (medians), after ${WARM_UP_S} s ` +
+      `warm-up; ${CONNECTIONS} connections, ${LOAD_THREADS} load threads\n`,
   );
   // Compiled by `npm run build`, which `npm run bench:service` runs first.
   const floorScript = 'dist/service/bench/floor-server.js';
@@ -209,12 +274,12 @@ async function main(): Promise<void> {
   try {
     await expectAnswer(service.url, small, 'c = 5 cm');
     await expectAnswer(service.url, largest, 'c ≈ 13043817825332782211 cm');
-    measured = [
-      await measure('floor (node:http), small inputs', floor, small),
-      await measure('service, 1 process, small inputs', service, small),
-      await measure('floor (node:http), largest inputs', floor, largest),
-      await measure('service, 1 process, largest inputs', service, largest),
-    ];
+    measured = await sideBySide([
+      { label: 'floor (node:http), small inputs', server: floor, form: small },
+      { label: 'service, 1 process, small inputs', server: service, form: small },
+      { label: 'floor (node:http), largest inputs', server: floor, form: largest },
+      { label: 'service, 1 process, largest inputs', server: service, form: largest },
+    ]);
     await measure('service, 1 process, no small factor', service, noSmallFactor);
   } finally {
     await Promise.all([floor.stop(), service.stop()]);
@@ -237,6 +302,11 @@ async function main(): Promise<void> {
   console.log('');
   ratio('service / floor, small inputs', serviceSmall, floorSmall, '≥ 0.60');
   ratio('service / floor, largest inputs', serviceLargest, floorLargest);
+  if (floorSmall.cpuMicrosPerRequest && serviceSmall.cpuMicrosPerRequest) {
+    // The same comparison by the CPU each request took, which a shared machine's load moves less.
+    const byCpu = floorSmall.cpuMicrosPerRequest / serviceSmall.cpuMicrosPerRequest;
+    console.log(`${'  by CPU per request, small inputs'.padEnd(40)} ${fixed(byCpu, 2)}`);
+  }
   ratio('service largest / small inputs', serviceLargest, serviceSmall, '≥ 0.90');
   const [one, two, four] = byWorkers;
   if (one && two && four) {

@@ -48,25 +48,28 @@ export function solve(request: CalculationRequest): Answer {
 
 function whyImpossible({ target, units, given }: CalculationRequest): string | undefined {
   const sides = GIVEN_SIDES[target];
+  const [first, second] = given;
+  const positive = first > 0n && second > 0n;
+  const ordered = sides[1] !== 'side_C' || second > first;
+  // Described only for a message: the text costs more than the checks.
+  if (positive && ordered) return undefined;
   const described = sides.map((side, index) => `${SIDE_NAMES[side]} (${given[index]} ${units})`);
-  const notPositive = described.filter((_, index) => (given[index] ?? 0n) <= 0n);
-  if (notPositive.length > 0) {
+  if (!positive) {
+    const notPositive = described.filter((_, index) => (given[index] ?? 0n) <= 0n);
     return `${capitalised(notPositive.join(' and '))} must be greater than zero.`;
   }
-  const [first, second] = given;
-  if (sides[1] === 'side_C' && second <= first) {
-    return `${capitalised(described[1] ?? '')} must be greater than ${described[0]}.`;
-  }
-  return undefined;
+  return `${capitalised(described[1] ?? '')} must be greater than ${described[0]}.`;
 }
 
 function hypotenuse(a: bigint, b: bigint, units: string, figures: Figures): Steps {
-  const root = squareRootSteps('c', a * a + b * b, units, figures);
+  const aSquared = a * a;
+  const bSquared = b * b;
+  const root = squareRootSteps('c', aSquared + bSquared, units, figures);
   return [
     root.headline,
     'c = √(a² + b²)',
     `c = √(${a}² + ${b}²)`,
-    `c = √(${a * a} + ${b * b}) = ${root.radical}`,
+    `c = √(${aSquared} + ${bSquared}) = ${root.radical}`,
     root.conclusion,
   ];
 }

@@ -18,12 +18,13 @@ export function addField(
   name: string,
   value: string,
   valueBytes = Buffer.byteLength(value),
+  nameBytes = Buffer.byteLength(name),
 ): void {
   if (fields.size === FORM_LIMITS.fields) {
     throw new ClientError(400, `The form has more than ${FORM_LIMITS.fields} fields.`);
   }
   if (name === '') throw new ClientError(400, 'A form field has no name.');
-  if (Buffer.byteLength(name) > FORM_LIMITS.nameBytes) {
+  if (nameBytes > FORM_LIMITS.nameBytes) {
     throw new ClientError(400, `A field name is longer than ${FORM_LIMITS.nameBytes} bytes.`);
   }
   if (fields.has(name)) throw new ClientError(400, `Field "${name}" is given more than once.`);

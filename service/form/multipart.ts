@@ -75,7 +75,8 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
     }
     const name = readPartName(decode(body, text, ascii, position + 2, headersEnd));
     const value = decode(body, text, ascii, headersEnd + 4, partEnd);
-    addField(fields, name, value, partEnd - headersEnd - 4);
+    // In an all-ASCII body a name has as many bytes as characters.
+    addField(fields, name, value, partEnd - headersEnd - 4, ascii ? name.length : undefined);
     position = partEnd + delimiter.length;
   }
 }

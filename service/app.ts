@@ -100,7 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.routing,
   );
   app.decorate('answerHeaders', headers);
-  app.decorate('handleRequest', (request, response) => listener(request, response));
+  app.decorate('handleRequest', listener);
   const methodsByPath = recordRouteMethods(app);
   app.addHook('preClose', (done) => {
     lifecycle.draining = true;

@@ -1,5 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import lightMyRequest from 'light-my-request';
+import { once } from 'node:events';
+import { connect, type AddressInfo } from 'node:net';
 import pino from 'pino';
 import { Writable } from 'node:stream';
 import { buildApp, BODY_LIMIT, type AppOptions } from './app';
@@ -223,6 +225,41 @@ describe('what takes Fastify’s path instead', () => {
       // @fastify/rate-limit's headers show that Fastify answered both.
       expect(first.headers['x-ratelimit-limit']).toBe('1');
       expect(lines).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a body cut off by its sender', () => {
+  it('is logged as a 400 with the stream’s reason, and the service goes on', async () => {
+    const { app, lines } = await appWithLog();
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      await once(socket, 'connect');
+      const contentType = GOOD.headers?.['content-type'] as string;
+      // Headers that promise more body than comes, then the sender hangs up.
+      socket.write(
+        `POST ${PATH} HTTP/1.1\r\nHost: h\r\nContent-Type: ${contentType}\r\n` +
+          'Content-Length: 300\r\n\r\n--x',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+      const requestLines = () => lines.filter((line) => line.includes('"msg":"request"'));
+      for (let wait = 0; wait < 100 && requestLines().length === 0; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(requestLines().map((line) => JSON.parse(line) as unknown)).toEqual([
+        expect.objectContaining({ status: 400, reason: 'aborted', address: '127.0.0.1' }),
+      ]);
+      const next = await fetch(`http://127.0.0.1:${port}${PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: GOOD.payload as string,
+      });
+      expect(await next.json()).toMatchObject({ error: false, step1: 'c = 5 cm' });
     } finally {
       await app.close();
     }

@@ -36,7 +36,8 @@ const CONTENT_LENGTH = /^\d{1,6}$/;
  * The calculation POST as nearly every client sends it, answered without Fastify's request
  * pipeline, which costs more than the calculation itself: on loopback it held the service to
  * under half of what node:http alone answers. The answer, its headers, its log line and its
- * metrics are those of Fastify's route for the same request, as the tests check side by side.
+ * metrics are those of Fastify's route for the same request, as the tests check side by side;
+ * only a body cut off by its sender is logged here where Fastify logs nothing.
  *
  * Whatever is decided from the headers alone: anything out of the ordinary (another path or
  * method, a query, no Host, no Content-Length or an oversized one, a Content-Encoding, another
@@ -146,8 +147,9 @@ function answerDirectly(
       fail(error, false);
     }
   });
-  // A body cut off by its sender: answered (if the socket still takes it) and logged as
-  // Fastify answers it, a 400 with the stream's own message.
+  // A body cut off by its sender: answered as Fastify answers it, a 400 with the stream's own
+  // message, if the socket still takes it. Unlike Fastify's route, which leaves such a request
+  // out of its log, it gets its line: the request reached the service.
   request.on('error', (error: Error) => fail(new ClientError(400, error.message), true));
 }
 

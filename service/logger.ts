@@ -8,6 +8,11 @@ const MAX_PENDING_BYTES = 16 * 1024 * 1024;
 // Before exit the last lines get this long to get through a full pipe.
 const EXIT_FLUSH_MS = 2_000;
 const DROP_REPORT_MS = 1_000;
+// Lines are handed to the destination together, at most this long after the first of them or
+// once this much has gathered: each write costs a trip through libuv's thread pool, which under
+// load cost more than building the lines it carried.
+const BATCH_MS = 10;
+const BATCH_BYTES = 64 * 1024;
 
 /** The shape of every line: pino's JSON, with the level as its name. */
 export function loggerOptions(level: LogLevel): LoggerOptions {
@@ -24,10 +29,10 @@ export interface ServiceLog {
 }
 
 /**
- * The process's one logger: JSON lines to stdout. Lines are gathered over one turn of the event
- * loop and handed together to pino's destination, sonic-boom, which writes them
+ * The process's one logger: JSON lines to stdout. Lines are gathered for a few milliseconds
+ * (BATCH_MS) and handed together to pino's destination, sonic-boom, which writes them
  * asynchronously: a full pipe never blocks or ends the service (EAGAIN is retried later), and
- * no write error can end it either. One write per turn instead of one per line matters under
+ * no write error can end it either. One write per batch instead of one per line matters under
  * load, where a line per request costs a good share of the request. Nothing is written
  * synchronously, not even at exit: with a stalled reader a blocking write would never return,
  * so the service waits for its lines (`written`) for a bounded time before it exits.
@@ -43,6 +48,8 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
     fd,
     sync: false,
     maxLength: MAX_PENDING_BYTES,
+    // A batch in one write, rather than in sonic-boom's default pieces of 16 KiB.
+    maxWrite: 4 * BATCH_BYTES,
     contentMode: 'buffer',
   });
   // EPIPE when the reader has gone: nowhere left to say it.
@@ -50,10 +57,15 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
   let handedBytes = 0;
   let writtenBytes = 0;
   let pending: string[] = [];
+  let pendingLength = 0;
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
     if (pending.length === 0) return;
     const bytes = Buffer.from(pending.join(''));
     pending = [];
+    pendingLength = 0;
     handedBytes += bytes.length;
     destination.write(bytes as unknown as string);
   };
@@ -72,8 +84,11 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
   destination.on('write', (bytes: number) => (writtenBytes += bytes));
   const batched = {
     write(line: string) {
-      if (pending.length === 0) setImmediate(flush);
+      // Unreferenced: a pending batch never keeps the process alive; exit waits for `written`.
+      if (pending.length === 0) timer = setTimeout(flush, BATCH_MS).unref();
       pending.push(line);
+      pendingLength += line.length;
+      if (pendingLength >= BATCH_BYTES) flush();
     },
   };
   const logger = pino(loggerOptions(level), batched);
@@ -94,7 +109,7 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
 /**
  * Writes one line in exactly the form pino would, without pino's generic serializer: the
  * request line is written once per request, and built by hand it costs a fraction. `members`
- * are the line's own fields, already as JSON members (`"name":value,…`).
+ * are the line's own fields and `msg` its message, both already JSON (`"name":value,…`).
  */
 export function writeLine(
   logger: Logger,
@@ -107,9 +122,7 @@ export function writeLine(
   const internals = logger as unknown as Record<symbol, unknown>;
   const stream = internals[pino.symbols.streamSym] as { write(line: string): void };
   const bindings = internals[pino.symbols.chindingsSym] as string;
-  stream.write(
-    `{"level":"${level}","time":${Date.now()}${bindings},${members},"msg":${jsonString(msg)}}\n`,
-  );
+  stream.write(`{"level":"${level}","time":${Date.now()}${bindings},${members},"msg":${msg}}\n`);
 }
 
 // Characters JSON writes as they are: no quote, backslash, control or non-ASCII character.

@@ -1,6 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 import { jsonString, writeLine } from './logger';
+import { CALCULATION_PATH, HEALTH_PATH, READINESS_PATH } from './api';
 import type { RequestMetrics } from './metrics';
 
 // Why a request was refused, kept from the answer for its log line.
@@ -80,15 +81,26 @@ function requestLineFields(line: RequestLine): Record<string, string | number | 
   };
 }
 
+// The methods and paths of nearly every line, as JSON, worked out once.
+const USUAL_JSON = new Map(
+  ['GET', 'POST', CALCULATION_PATH, HEALTH_PATH, READINESS_PATH].map((text) => [
+    text,
+    jsonString(text),
+  ]),
+);
+const MESSAGE = jsonString('request');
+
+function usualJson(text: string): string {
+  return USUAL_JSON.get(text) ?? jsonString(text);
+}
+
 /** The one line per request, at `error` for a 5xx so that it shows under LOG_LEVEL=warn too. */
 export function writeRequestLine(log: Logger, line: RequestLine): void {
-  let members =
-    `"reqId":${jsonString(line.reqId)},"method":${jsonString(line.method)}` +
-    `,"path":${jsonString(line.path)},"status":${line.status}` +
-    `,"ms":${Math.round(line.ms * 100) / 100}`;
-  if (line.address !== undefined) members += `,"address":${jsonString(line.address)}`;
-  if (line.status >= 400 && line.reason !== undefined) {
-    members += `,"reason":${jsonString(line.reason)}`;
-  }
-  writeLine(log, line.status >= 500 ? 'error' : 'info', members, 'request');
+  const { status, address, reason } = line;
+  const members =
+    `"reqId":${jsonString(line.reqId)},"method":${usualJson(line.method)}` +
+    `,"path":${usualJson(line.path)},"status":${status},"ms":${Math.round(line.ms * 100) / 100}` +
+    (address === undefined ? '' : `,"address":${jsonString(address)}`) +
+    (status >= 400 && reason !== undefined ? `,"reason":${jsonString(reason)}` : '');
+  writeLine(log, status >= 500 ? 'error' : 'info', members, MESSAGE);
 }

@@ -1,4 +1,5 @@
-import { multipartBoundary, parseMultipartForm } from './multipart';
+import fc from 'fast-check';
+import { multipartBoundary, parseMultipartBody, parseMultipartForm } from './multipart';
 
 const BOUNDARY = 'dart-http-boundary-x1';
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -207,5 +208,93 @@ describe('parseMultipartForm', () => {
 
   it('takes a value of exactly the limit whole', () => {
     expect(parse(part('side_A', '9'.repeat(64)) + CLOSE)).toEqual({ side_A: '9'.repeat(64) });
+  });
+});
+
+describe('the five-part form in one match', () => {
+  // The form the app sends, mostly as it is and otherwise changed in one or two places that
+  // matter: a part's name, value, header or boundary line, a part more or less, the closing line,
+  // or a boundary that is not the one the content type gives.
+  const usualNames = ['solve_for', 'units', 'figures', 'side_A', 'side_B', 'side_C'];
+  const usualValues = ['side_C', 'cm', 'auto', '3', '9223372036854775807', ''];
+  const oddText = fc.string({
+    unit: fc.constantFrom('a', '"', '\\', '\r', '\n', '-', ' ', 'é'),
+    maxLength: 6,
+  });
+  const usualHeader = (n: string) => `content-disposition: form-data; name="${n}"`;
+  const header = fc.constantFrom(
+    (n: string) => `Content-Disposition: form-data; name="${n}"`,
+    (n: string) => `CONTENT-DISPOSITION: form-data; name="${n}"`,
+    (n: string) => `content-disposition: form-data; name="${n}" `,
+    (n: string) => `content-disposition: form-data; name="${n}"\r\ncontent-type: text/plain`,
+  );
+  const part = (b: string) => {
+    const usual = fc.record({
+      name: fc.constantFrom(...usualNames),
+      value: fc.constantFrom(...usualValues),
+      header: fc.constant(usualHeader),
+      padding: fc.constant(''),
+    });
+    const changed = fc.oneof(
+      usual.chain((p) =>
+        fc
+          .oneof(fc.constantFrom('', 'n'.repeat(33), 'a"b', 'a\\b', 'a\rb', 'é'), oddText)
+          .map((name) => ({ ...p, name })),
+      ),
+      usual.chain((p) =>
+        fc
+          .oneof(
+            fc.constantFrom('1'.repeat(65), 'a\nb', 'a\rb', `x\r\n--${b}`, `--${b}`, `--${b}x`),
+            oddText,
+          )
+          .map((value) => ({ ...p, value })),
+      ),
+      usual.chain((p) => header.map((h) => ({ ...p, header: h }))),
+      usual.map((p) => ({ ...p, padding: ' ' })),
+    );
+    return fc.oneof({ weight: 9, arbitrary: usual }, changed);
+  };
+  const body = fc
+    .oneof(fc.stringMatching(/^[0-9A-Za-z'+_.-]{2,70}$/), fc.constant('a b'))
+    .chain((b) =>
+      fc
+        .record({
+          parts: fc.oneof(
+            { weight: 4, arbitrary: fc.array(part(b), { minLength: 5, maxLength: 5 }) },
+            fc.array(part(b), { minLength: 4, maxLength: 6 }),
+          ),
+          close: fc.oneof(
+            { weight: 4, arbitrary: fc.constant(`--${b}--\r\n`) },
+            fc.constantFrom(`--${b}--`, `--${b}--\r\nepilogue`, `--${b}`, `--${b}x--`),
+          ),
+          given: fc.oneof({ weight: 9, arbitrary: fc.constant(b) }, fc.constant(b.slice(0, -1))),
+        })
+        .map(({ parts, close, given }) => ({
+          given,
+          text:
+            parts
+              .map((p) => `--${b}${p.padding}\r\n${p.header(p.name)}\r\n\r\n${p.value}\r\n`)
+              .join('') + close,
+        })),
+    );
+
+  function outcome(bytes: Buffer, boundary: string): unknown {
+    try {
+      return Object.fromEntries(parseMultipartBody(bytes, boundary));
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  it('reads every body as the part-by-part reading does', () => {
+    fc.assert(
+      fc.property(body, ({ given, text }) => {
+        // A preamble keeps the one match out and leaves the part-by-part reading as it was.
+        expect(outcome(Buffer.from(text), given)).toEqual(
+          outcome(Buffer.from(`preamble\r\n${text}`), given),
+        );
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -23,6 +23,17 @@ const USUAL_HEADERS = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r
 // The same in the spelling nearly every sender uses: a pattern that ignores case costs more.
 const USUAL_HEADERS_LOWER_CASE = new RegExp(USUAL_HEADERS.source);
 
+// The calculation's whole form as nearly every sender writes it, up to the closing boundary:
+// five parts (what to solve, units, figures and two sides), each ending where "\r\n--" and the
+// boundary of the first line (\1) follow a value without "\r". All of it is fixed text but the
+// name and the value, each ended by the first character it may not hold: a body of another form
+// fails the match in time linear in its length. A value may not start with "--" and the boundary,
+// which would make the blank line's end the part's end.
+const USUAL_PART =
+  '\\r\\n(?:content-disposition|Content-Disposition): form-data; name="([^"\\\\\\r\\n]*)"\\r\\n\\r\\n' +
+  '(?!--\\1)([^\\r]*)\\r\\n--\\1';
+const USUAL_FORM = new RegExp(`^--([0-9A-Za-z'+_.-]{1,70})${USUAL_PART.repeat(5)}--`);
+
 // `boundary=` or `boundary=""`: a sender that forgot to fill it in, worth its own message.
 const EMPTY_BOUNDARY = /;[ \t]*boundary=(?:""|[ \t]*(?:;|$))/i;
 
@@ -53,6 +64,10 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
   // An all-ASCII body (what the app sends) reads the same as latin1 and as UTF-8, so its parts
   // need no check of their own; isAscii looks at the bytes in one native pass.
   const ascii = isAscii(body);
+  if (ascii) {
+    const usual = readUsualForm(text, boundary);
+    if (usual !== undefined) return usual;
+  }
   const fields = new Map<string, string>();
   // The first delimiter opens the body, or ends a preamble that is to be ignored.
   let position = text.startsWith(delimiter.slice(2))
@@ -79,6 +94,24 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
     addField(fields, name, value, partEnd - headersEnd - 4, ascii ? name.length : undefined);
     position = partEnd + delimiter.length;
   }
+}
+
+/**
+ * The fields of an ASCII body in the usual form (USUAL_FORM), read in one match where reading
+ * part by part costs several searches per part. Undefined for any other body, which the reading
+ * part by part takes; both read a body of the usual form alike, as the tests check.
+ */
+function readUsualForm(text: string, boundary: string): FormFields | undefined {
+  const match = USUAL_FORM.exec(text);
+  if (match === null || match[1] !== boundary) return undefined;
+  const fields = new Map<string, string>();
+  // An ASCII body: every name and value has as many bytes as characters.
+  for (let group = 2; group < match.length; group += 2) {
+    const name = match[group] as string;
+    const value = match[group + 1] as string;
+    addField(fields, name, value, value.length, name.length);
+  }
+  return fields;
 }
 
 /** Past the spaces and tabs a boundary line may end with. */

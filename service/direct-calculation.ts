@@ -97,16 +97,13 @@ function answerDirectly(
     if (ended) return;
     ended = true;
     const id = options.requestId(request);
-    // Bytes rather than text: node:http puts text after the head into one string, which the
-    // answer's "√" and "²" make two bytes a character, to be measured and encoded whole; bytes
-    // are encoded once, and the head goes out beside them as it is.
-    const bytes = Buffer.from(answerText(answer));
+    const text = answerText(answer);
     const headers = options.headers(id);
     if (close) headers.connection = 'close';
     headers['content-type'] = 'application/json; charset=utf-8';
-    headers['content-length'] = bytes.length;
+    headers['content-length'] = Buffer.byteLength(text);
     response.writeHead(status, headers);
-    response.end(bytes);
+    response.end(text);
     const ms = performance.now() - started;
     options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
     if (options.log === undefined) return;

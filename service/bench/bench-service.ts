@@ -6,7 +6,7 @@
  * its JSON log to a file, and metrics on.
  */
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ import { multipartBody } from '../testing/form-body';
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_S = 2;
 // Each contender's time is cut into this many rounds, taken in turn with the others'.
-const ROUNDS = 5;
+const ROUNDS = 10;
 const CONNECTIONS = 100;
 const LOAD_THREADS = 4;
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -50,6 +50,8 @@ interface Measured {
   requestsPerSecond: number;
   p99Ms: number;
   cpuMicrosPerRequest?: number;
+  /** Requests/s of each round where the contender took turns with others, for paired ratios. */
+  rounds?: readonly number[];
 }
 
 interface Started {
@@ -88,10 +90,15 @@ async function start(
   name: string,
   script: string,
   env: Record<string, string> = {},
+  cpu?: string,
 ): Promise<Started> {
   const logFile = path.join(logDirectory, `${name}.log`);
   const output = openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, [script], {
+  const [command, args] =
+    cpu === undefined
+      ? [process.execPath, [script]]
+      : ['taskset', ['-c', cpu, process.execPath, script]];
+  const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', output, output],
@@ -205,7 +212,12 @@ async function sideBySide(contenders: readonly Contender[]): Promise<Measured[]>
       runs[index]?.push(await run(label, server, form, seconds));
     }
   }
-  return contenders.map(({ label }, index) => report(label, runs[index] ?? []));
+  return contenders.map(({ label }, index) => {
+    const rounds = runs[index] ?? [];
+    const measured = report(label, rounds);
+    if (contenders.length > 1) measured.rounds = rounds.map((one) => one.requestsPerSecond);
+    return measured;
+  });
 }
 
 async function measure(
@@ -249,15 +261,59 @@ function fixed(value: number, digits: number): string {
   return value.toFixed(digits);
 }
 
+/**
+ * numerator / denominator: for contenders that took turns, the median of the ratios of their
+ * rounds, each pair measured seconds apart, so that a busy spell of the machine moves both sides
+ * of a ratio alike; otherwise (the worker counts, measured one after another) their medians'.
+ */
 function ratio(label: string, numerator: Measured, denominator: Measured, goal?: string): void {
-  const value = numerator.requestsPerSecond / denominator.requestsPerSecond;
-  console.log(`${label.padEnd(40)} ${fixed(value, 2)}${goal ? `   (goal ${goal})` : ''}`);
+  const [above, below] = [numerator.rounds, denominator.rounds];
+  const rounds =
+    above && below && above.length === below.length
+      ? above.map((rate, round) => rate / (below[round] ?? rate))
+      : undefined;
+  const value = rounds
+    ? median(rounds)
+    : numerator.requestsPerSecond / denominator.requestsPerSecond;
+  const spread = rounds
+    ? `   rounds ${fixed(Math.min(...rounds), 2)}–${fixed(Math.max(...rounds), 2)}`
+    : '';
+  console.log(`${label.padEnd(40)} ${fixed(value, 2)}${goal ? `   (goal ${goal})` : ''}${spread}`);
+}
+
+/**
+ * A CPU of this machine for the floor and the single service to share, and the rest for the load
+ * generator (this process's threads), where `taskset` can place them: each contender then runs
+ * on the same CPU and never competes with the load for it. Undefined where it cannot.
+ */
+function sharedCpu(): string | undefined {
+  if (process.platform !== 'linux') return undefined;
+  try {
+    // "pid 42's current affinity list: 0-3,8"
+    const listed = execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' });
+    const cpus = (listed.split(': ')[1] ?? '')
+      .trim()
+      .split(',')
+      .flatMap((range) => {
+        const [first = NaN, last = first] = range.split('-').map(Number);
+        return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+      });
+    const shared = cpus.pop();
+    if (shared === undefined || cpus.length < 2 || cpus.some(Number.isNaN)) return undefined;
+    execFileSync('taskset', ['-a', '-cp', cpus.join(','), String(process.pid)], {
+      stdio: 'ignore',
+    });
+    return String(shared);
+  } catch {
+    return undefined;
+  }
 }
 
 async function main(): Promise<void> {
   console.log(
-    `${DURATION_S} s per contender in ${ROUNDS} rounds taken in turn (medians), after ${WARM_UP_S} s ` +
-      `warm-up; ${CONNECTIONS} connections, ${LOAD_THREADS} load threads\n`,
+    `${DURATION_S} s per contender in ${ROUNDS} rounds taken in turn (medians; ratios are the ` +
+      `medians of the rounds' ratios), after ${WARM_UP_S} s warm-up; ${CONNECTIONS} connections, ` +
+      `${LOAD_THREADS} load threads`,
   );
   // Compiled by `npm run build`, which `npm run bench:service` runs first.
   const floorScript = 'dist/service/bench/floor-server.js';
@@ -266,25 +322,32 @@ async function main(): Promise<void> {
 
   // Floor and service run side by side and take turns, so that a change in the machine's load
   // touches both alike.
+  const cpu = sharedCpu();
+  console.log(
+    cpu === undefined
+      ? 'floor and service unpinned (no taskset here)\n'
+      : `floor and service on CPU ${cpu}, the load on the others\n`,
+  );
   const [floor, service] = await Promise.all([
-    start('floor', floorScript),
-    start('service', serviceScript, await metricsOn()),
+    start('floor', floorScript, {}, cpu),
+    start('service', serviceScript, await metricsOn(), cpu),
   ]);
   let measured: Measured[];
   try {
     await expectAnswer(service.url, small, 'c = 5 cm');
     await expectAnswer(service.url, largest, 'c ≈ 13043817825332782211 cm');
     measured = await sideBySide([
+      // In this order each ratio's two sides are measured one right after the other.
       { label: 'floor (node:http), small inputs', server: floor, form: small },
       { label: 'service, 1 process, small inputs', server: service, form: small },
-      { label: 'floor (node:http), largest inputs', server: floor, form: largest },
       { label: 'service, 1 process, largest inputs', server: service, form: largest },
+      { label: 'floor (node:http), largest inputs', server: floor, form: largest },
     ]);
     await measure('service, 1 process, no small factor', service, noSmallFactor);
   } finally {
     await Promise.all([floor.stop(), service.stop()]);
   }
-  const [floorSmall, serviceSmall, floorLargest, serviceLargest] = measured;
+  const [floorSmall, serviceSmall, serviceLargest, floorLargest] = measured;
   if (!floorSmall || !serviceSmall || !floorLargest || !serviceLargest) return;
   const byWorkers: Measured[] = [];
   for (const workers of [1, 2, 4]) {

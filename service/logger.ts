@@ -9,8 +9,9 @@ const MAX_PENDING_BYTES = 16 * 1024 * 1024;
 const EXIT_FLUSH_MS = 2_000;
 const DROP_REPORT_MS = 1_000;
 // Lines are handed to the destination together, at most this long after the first of them or
-// once this much has gathered: each write costs a trip through libuv's thread pool, which under
-// load cost more than building the lines it carried.
+// once this much has gathered (counted in characters, which the ASCII lines are in bytes): each
+// write costs a trip through libuv's thread pool, which under load cost more than building the
+// lines it carried.
 const BATCH_MS = 10;
 const BATCH_BYTES = 64 * 1024;
 

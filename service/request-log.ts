@@ -1,7 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
-import { jsonString, writeLine } from './logger';
 import { CALCULATION_PATH, HEALTH_PATH, READINESS_PATH } from './api';
+import { jsonString, writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
 
 // Why a request was refused, kept from the answer for its log line.

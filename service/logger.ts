@@ -9,11 +9,10 @@ const MAX_PENDING_BYTES = 16 * 1024 * 1024;
 const EXIT_FLUSH_MS = 2_000;
 const DROP_REPORT_MS = 1_000;
 // Lines are handed to the destination together, at most this long after the first of them or
-// once this much has gathered (counted in characters, which the ASCII lines are in bytes): each
-// write costs a trip through libuv's thread pool, which under load cost more than building the
-// lines it carried.
+// once this many characters have gathered: each write costs a trip through libuv's thread pool,
+// which under load cost more than building the lines it carried.
 const BATCH_MS = 10;
-const BATCH_BYTES = 64 * 1024;
+const BATCH_CHARACTERS = 64 * 1024;
 
 /** The shape of every line: pino's JSON, with the level as its name. */
 export function loggerOptions(level: LogLevel): LoggerOptions {
@@ -50,7 +49,7 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
     sync: false,
     maxLength: MAX_PENDING_BYTES,
     // A batch in one write, rather than in sonic-boom's default pieces of 16 KiB.
-    maxWrite: 4 * BATCH_BYTES,
+    maxWrite: 4 * BATCH_CHARACTERS,
     contentMode: 'buffer',
   });
   // EPIPE when the reader has gone: nowhere left to say it.
@@ -89,7 +88,7 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
       if (pending.length === 0) timer = setTimeout(flush, BATCH_MS).unref();
       pending.push(line);
       pendingLength += line.length;
-      if (pendingLength >= BATCH_BYTES) flush();
+      if (pendingLength >= BATCH_CHARACTERS) flush();
     },
   };
   const logger = pino(loggerOptions(level), batched);

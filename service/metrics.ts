@@ -70,11 +70,9 @@ export class RequestMetrics {
 
   /** What a registry asks of a metric, with the values in prom-client's histogram form. */
   private asMetric() {
+    const head = { name: NAME, help: HELP, type: HISTOGRAM, aggregator: 'sum' as const };
     const get = async () => ({
-      name: NAME,
-      help: HELP,
-      type: HISTOGRAM,
-      aggregator: 'sum',
+      ...head,
       values: [...this.series.values()].flatMap(({ labels, counts, sum, count }) => {
         let below = 0;
         return [
@@ -88,14 +86,7 @@ export class RequestMetrics {
         ];
       }),
     });
-    return {
-      name: NAME,
-      help: HELP,
-      type: HISTOGRAM,
-      aggregator: 'sum' as const,
-      get,
-      reset: () => this.series.clear(),
-    };
+    return { ...head, get, reset: () => this.series.clear() };
   }
 }
 

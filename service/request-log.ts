@@ -68,6 +68,11 @@ export interface RequestLine {
   readonly reason?: string;
 }
 
+/** A duration as the line keeps it: in ms, to two decimals. */
+function loggedMs(ms: number): number {
+  return Math.round(ms * 100) / 100;
+}
+
 /** The line's fields as an object, in the order the line writes them. */
 function requestLineFields(line: RequestLine): Record<string, string | number | undefined> {
   return {
@@ -75,7 +80,7 @@ function requestLineFields(line: RequestLine): Record<string, string | number | 
     method: line.method,
     path: line.path,
     status: line.status,
-    ms: Math.round(line.ms * 100) / 100,
+    ms: loggedMs(line.ms),
     address: line.address,
     ...(line.status >= 400 ? { reason: line.reason } : {}),
   };
@@ -99,7 +104,7 @@ export function writeRequestLine(log: Logger, line: RequestLine): void {
   const { status, address, reason } = line;
   const members =
     `"reqId":${jsonString(line.reqId)},"method":${usualJson(line.method)}` +
-    `,"path":${usualJson(line.path)},"status":${status},"ms":${Math.round(line.ms * 100) / 100}` +
+    `,"path":${usualJson(line.path)},"status":${status},"ms":${loggedMs(line.ms)}` +
     (address === undefined ? '' : `,"address":${jsonString(address)}`) +
     (status >= 400 && reason !== undefined ? `,"reason":${jsonString(reason)}` : '');
   writeLine(log, status >= 500 ? 'error' : 'info', members, MESSAGE);

@@ -45,11 +45,8 @@ const noSmallFactor = multipartBody([
   ['side_B', '9223372036854775806'],
 ]);
 
-interface Measured {
+interface Measured extends Run {
   label: string;
-  requestsPerSecond: number;
-  p99Ms: number;
-  cpuMicrosPerRequest?: number;
   /** Requests/s of each round where the contender took turns with others, for paired ratios. */
   rounds?: readonly number[];
 }

@@ -81,6 +81,26 @@ describe('the direct calculation path', () => {
     { name: 'a solved triangle', request: GOOD },
     { name: 'the largest inputs', request: form(fields(MAX, MAX)) },
     { name: 'chosen figures', request: form(fields('2', '3', '5')) },
+    {
+      name: 'a leg',
+      request: form([
+        ['solve_for', 'side_A'],
+        ['units', 'in'],
+        ['figures', '4'],
+        ['side_B', '2'],
+        ['side_C', '7'],
+      ]),
+    },
+    {
+      name: 'an area',
+      request: form([
+        ['solve_for', 'area_A'],
+        ['units', 'ft'],
+        ['figures', 'auto'],
+        ['side_A', '3'],
+        ['side_B', '5'],
+      ]),
+    },
     { name: 'an impossible triangle', request: form(fields('0', '4')) },
     { name: 'a missing field', request: form(fields('3', '4').slice(1)) },
     { name: 'a bad value', request: form(fields('3', 'four')) },

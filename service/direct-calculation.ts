@@ -3,8 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import { CALCULATION_PATH } from './api';
 import { readCalculationRequest } from './calculation/request';
-import { answerText } from './calculation/answer-text';
+import { answerBytes, answerText } from './calculation/answer-text';
+import { UTF8_GLYPHS } from './calculation/glyphs';
 import { solve, type Answer } from './calculation/solve';
+import type { CalculationRequest } from './calculation/request';
 import { ClientError, problem } from './client-error';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartBody } from './form/multipart';
@@ -31,6 +33,9 @@ export interface DirectOptions {
 const MULTIPART = /^multipart\/form-data; ?boundary=[0-9A-Za-z'+_.-]{1,70}$/;
 const URLENCODED = 'application/x-www-form-urlencoded';
 const CONTENT_LENGTH = /^\d{1,6}$/;
+// A client sends the same content type request after request: the last one the pattern let
+// through is compared as it stands before the pattern runs again.
+let lastMultipart = '';
 
 /**
  * The calculation POST as nearly every client sends it, answered without Fastify's request
@@ -75,7 +80,11 @@ export function directContentType(
     return undefined;
   }
   const type = headers['content-type'];
-  return type !== undefined && (type === URLENCODED || MULTIPART.test(type)) ? type : undefined;
+  if (type === undefined) return undefined;
+  if (type === lastMultipart || type === URLENCODED) return type;
+  if (!MULTIPART.test(type)) return undefined;
+  lastMultipart = type;
+  return type;
 }
 
 function answerDirectly(
@@ -89,7 +98,7 @@ function answerDirectly(
   let ended = false;
   const finish = (
     status: number,
-    answer: Answer,
+    body: AnswerBody,
     reason?: string,
     fault?: unknown,
     close = false,
@@ -97,13 +106,13 @@ function answerDirectly(
     if (ended) return;
     ended = true;
     const id = options.requestId(request);
-    const text = answerText(answer);
     const headers = options.headers(id);
     if (close) headers.connection = 'close';
     headers['content-type'] = 'application/json; charset=utf-8';
-    headers['content-length'] = Buffer.byteLength(text);
+    headers['content-length'] =
+      body.encoding === 'latin1' ? body.text.length : Buffer.byteLength(body.text);
     response.writeHead(status, headers);
-    response.end(text);
+    response.end(body.text, body.encoding);
     const ms = performance.now() - started;
     options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
     if (options.log === undefined) return;
@@ -121,10 +130,10 @@ function answerDirectly(
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   const fail = (error: unknown, close: boolean) => {
     if (error instanceof ClientError) {
-      finish(error.statusCode, problem(error.message), error.message, undefined, close);
+      finish(error.statusCode, asText(problem(error.message)), error.message, undefined, close);
     } else {
       // The detail is for the log only: an answer never tells how the service failed.
-      finish(500, problem(options.internalFault), undefined, error, close);
+      finish(500, asText(problem(options.internalFault)), undefined, error, close);
     }
   };
   request.on('end', () => {
@@ -142,7 +151,7 @@ function answerDirectly(
       return;
     }
     try {
-      finish(200, solve(readCalculationRequest(fields)));
+      finish(200, solvedBody(readCalculationRequest(fields)));
     } catch (error) {
       fail(error, false);
     }
@@ -151,6 +160,24 @@ function answerDirectly(
   // message, if the socket still takes it. Unlike Fastify's route, which leaves such a request
   // out of its log, it gets its line: the request reached the service.
   request.on('error', (error: Error) => fail(new ClientError(400, error.message), true));
+}
+
+/** An answer's JSON and the encoding that gives its bytes. */
+interface AnswerBody {
+  readonly text: string;
+  readonly encoding: 'utf8' | 'latin1';
+}
+
+function asText(answer: Answer): AnswerBody {
+  return { text: answerText(answer), encoding: 'utf8' };
+}
+
+/** The answer, its steps already as their UTF-8 bytes where they can be (see UTF8_GLYPHS). */
+function solvedBody(calculation: CalculationRequest): AnswerBody {
+  const answer = solve(calculation, UTF8_GLYPHS);
+  if (answer.error) return asText(answer);
+  const bytes = answerBytes(answer);
+  return bytes === undefined ? asText(solve(calculation)) : { text: bytes, encoding: 'latin1' };
 }
 
 /** The client's address as Fastify's `request.ip` gives it, behind trusted proxies too. */

@@ -35,7 +35,8 @@ interface Series {
  * prom-client's Histogram does, through the same registry.
  */
 export class RequestMetrics {
-  private readonly series = new Map<string, Series>();
+  // By route, method and status in turn: no key is built for a lookup on every request.
+  private readonly byRoute = new Map<string, Map<string, Map<number, Series>>>();
 
   /** The global registry unless one is given (tests give their own). */
   constructor(readonly registry: Registry = register) {
@@ -48,17 +49,8 @@ export class RequestMetrics {
 
   /** `route` is the route's pattern, never the raw path, so that the label set stays small. */
   observe(route: string, method: string, status: number, seconds: number): void {
-    const key = `${route} ${method} ${status}`;
-    let series = this.series.get(key);
-    if (series === undefined) {
-      series = {
-        labels: { route, method, status: String(status) },
-        counts: new Array<number>(DURATION_BUCKETS.length + 1).fill(0),
-        sum: 0,
-        count: 0,
-      };
-      this.series.set(key, series);
-    }
+    const series =
+      this.byRoute.get(route)?.get(method)?.get(status) ?? this.addSeries(route, method, status);
     let bucket = 0;
     while (bucket < DURATION_BUCKETS.length && seconds > (DURATION_BUCKETS[bucket] ?? 0)) {
       bucket += 1;
@@ -68,12 +60,33 @@ export class RequestMetrics {
     series.count += 1;
   }
 
+  private addSeries(route: string, method: string, status: number): Series {
+    const series: Series = {
+      labels: { route, method, status: String(status) },
+      counts: new Array<number>(DURATION_BUCKETS.length + 1).fill(0),
+      sum: 0,
+      count: 0,
+    };
+    let byMethod = this.byRoute.get(route);
+    if (byMethod === undefined) this.byRoute.set(route, (byMethod = new Map()));
+    let byStatus = byMethod.get(method);
+    if (byStatus === undefined) byMethod.set(method, (byStatus = new Map()));
+    byStatus.set(status, series);
+    return series;
+  }
+
+  private allSeries(): Series[] {
+    return [...this.byRoute.values()].flatMap((byMethod) =>
+      [...byMethod.values()].flatMap((byStatus) => [...byStatus.values()]),
+    );
+  }
+
   /** What a registry asks of a metric, with the values in prom-client's histogram form. */
   private asMetric() {
     const head = { name: NAME, help: HELP, type: HISTOGRAM, aggregator: 'sum' as const };
     const get = async () => ({
       ...head,
-      values: [...this.series.values()].flatMap(({ labels, counts, sum, count }) => {
+      values: this.allSeries().flatMap(({ labels, counts, sum, count }) => {
         let below = 0;
         return [
           ...DURATION_BUCKETS.map((le, index) => {
@@ -86,7 +99,7 @@ export class RequestMetrics {
         ];
       }),
     });
-    return { ...head, get, reset: () => this.series.clear() };
+    return { ...head, get, reset: () => this.byRoute.clear() };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Answer } from './solve';
+import type { Answer, SolvedAnswer } from './solve';
 
 // A character outside what JSON.stringify surely writes as it stands (printable ASCII but the
 // quote and the backslash, and the rest of the BMP but surrogates): control characters,
@@ -24,5 +24,32 @@ export function answerText(answer: Answer): string {
   ) {
     return JSON.stringify(answer);
   }
+  return solvedJson(step1, step2, step3, step4, step5);
+}
+
+function solvedJson(step1: string, step2: string, step3: string, step4: string, step5: string) {
   return `{"error":false,"step1":"${step1}","step2":"${step2}","step3":"${step3}","step4":"${step4}","step5":"${step5}"}`;
+}
+
+// What a one-byte JSON string holds as it stands: printable ASCII but the quote and the
+// backslash, and the bytes 0x80–0xFF that UTF8_GLYPHS are made of.
+const NOT_PLAIN_BYTE = /[^ !#-[\]-~\x80-\xff]/;
+
+/**
+ * A solved answer whose steps were built with UTF8_GLYPHS as JSON text of a byte a character:
+ * written as latin1, these are the bytes answerText's text has in UTF-8. Undefined if a step
+ * holds anything else, a character beyond one byte among it; its text is then answerText's.
+ */
+export function answerBytes(answer: SolvedAnswer): string | undefined {
+  const { step1, step2, step3, step4, step5 } = answer;
+  if (
+    NOT_PLAIN_BYTE.test(step1) ||
+    NOT_PLAIN_BYTE.test(step2) ||
+    NOT_PLAIN_BYTE.test(step3) ||
+    NOT_PLAIN_BYTE.test(step4) ||
+    NOT_PLAIN_BYTE.test(step5)
+  ) {
+    return undefined;
+  }
+  return solvedJson(step1, step2, step3, step4, step5);
 }

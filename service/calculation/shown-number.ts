@@ -6,6 +6,7 @@ import {
   type Decimal,
 } from '../math/decimal';
 import { integerSqrt } from '../math/integer-sqrt';
+import type { Glyphs } from './glyphs';
 import type { Figures } from './request';
 
 /** A number as a step shows it, and whether that text is the value itself or a rounding. */
@@ -39,6 +40,6 @@ export function showSquareRoot(n: bigint, figures: Figures, root?: bigint): Show
 }
 
 /** "=" before a value shown as it is, "≈" before a rounded one. */
-export function relation(shown: ShownNumber): '=' | '≈' {
-  return shown.exact ? '=' : '≈';
+export function relation(shown: ShownNumber, glyphs: Glyphs): string {
+  return shown.exact ? '=' : glyphs.approx;
 }

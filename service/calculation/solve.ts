@@ -2,6 +2,7 @@ import { problem, type ProblemAnswer } from '../client-error';
 import { dropFractionZeros, formatDecimal } from '../math/decimal';
 import { integerSqrt } from '../math/integer-sqrt';
 import { simplifySquareRoot } from '../math/square-root-form';
+import { TEXT_GLYPHS, type Glyphs } from './glyphs';
 import { GIVEN_SIDES, type CalculationRequest, type Figures, type SideKey } from './request';
 import { relation, showDecimal, showSquareRoot } from './shown-number';
 
@@ -27,22 +28,23 @@ const SIDE_NAMES: Readonly<Record<SideKey, string>> = {
 
 /**
  * Solves the triangle exactly. A triangle that cannot exist is an answer too: the app shows its
- * message in place of the steps.
+ * message in place of the steps. The steps' symbols are `glyphs`' (see UTF8_GLYPHS); a
+ * problem's message is plain text either way.
  */
-export function solve(request: CalculationRequest): Answer {
+export function solve(request: CalculationRequest, glyphs: Glyphs = TEXT_GLYPHS): Answer {
   const impossible = whyImpossible(request);
   if (impossible !== undefined) return problem(impossible);
   const { target, units, figures } = request;
   const [first, second] = request.given;
   switch (target) {
     case 'side_C':
-      return solved(hypotenuse(first, second, units, figures));
+      return solved(hypotenuse(first, second, units, figures, glyphs));
     case 'side_A':
-      return solved(leg('a', 'b', first, second, units, figures));
+      return solved(leg('a', 'b', first, second, units, figures, glyphs));
     case 'side_b':
-      return solved(leg('b', 'a', first, second, units, figures));
+      return solved(leg('b', 'a', first, second, units, figures, glyphs));
     case 'area_A':
-      return solved(area(first, second, units, figures));
+      return solved(area(first, second, units, figures, glyphs));
   }
 }
 
@@ -61,15 +63,15 @@ function whyImpossible({ target, units, given }: CalculationRequest): string | u
   return `${capitalised(described[1] ?? '')} must be greater than ${described[0]}.`;
 }
 
-function hypotenuse(a: bigint, b: bigint, units: string, figures: Figures): Steps {
+function hypotenuse(a: bigint, b: bigint, units: string, figures: Figures, g: Glyphs): Steps {
   const aSquared = a * a;
   const bSquared = b * b;
-  const root = squareRootSteps('c', aSquared + bSquared, units, figures);
+  const root = squareRootSteps('c', aSquared + bSquared, units, figures, g);
   return [
     root.headline,
-    'c = √(a² + b²)',
-    `c = √(${a}² + ${b}²)`,
-    `c = √(${aSquared} + ${bSquared}) = ${root.radical}`,
+    `c = ${g.root}(a${g.squared} + b${g.squared})`,
+    `c = ${g.root}(${a}${g.squared} + ${b}${g.squared})`,
+    `c = ${g.root}(${aSquared} + ${bSquared}) = ${root.radical}`,
     root.conclusion,
   ];
 }
@@ -82,26 +84,28 @@ function leg(
   c: bigint,
   units: string,
   figures: Figures,
+  g: Glyphs,
 ): Steps {
-  const root = squareRootSteps(unknown, (c - k) * (c + k), units, figures);
+  const root = squareRootSteps(unknown, (c - k) * (c + k), units, figures, g);
+  const { root: sqrt, squared, minus } = g;
   return [
     root.headline,
-    `${unknown} = √(c² − ${known}²)`,
-    `${unknown} = √(${c}² − ${k}²)`,
-    `${unknown} = √(${c * c} − ${k * k}) = ${root.radical}`,
+    `${unknown} = ${sqrt}(c${squared} ${minus} ${known}${squared})`,
+    `${unknown} = ${sqrt}(${c}${squared} ${minus} ${k}${squared})`,
+    `${unknown} = ${sqrt}(${c * c} ${minus} ${k * k}) = ${root.radical}`,
     root.conclusion,
   ];
 }
 
-function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures) {
-  const radical = `√${n}`;
+function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures, g: Glyphs) {
+  const radical = `${g.root}${n}`;
   // ⌊√n⌋ once, for the perfect-square test, the rounding and the simplification alike.
   const root = integerSqrt(n);
   if (root * root === n) {
     const shown = showDecimal({ digits: root, scale: 0 }, figures);
-    const value = shown.exact ? shown.text : `${root} ≈ ${shown.text}`;
+    const value = shown.exact ? shown.text : `${root} ${g.approx} ${shown.text}`;
     return {
-      headline: `${symbol} ${relation(shown)} ${shown.text} ${units}`,
+      headline: `${symbol} ${relation(shown, g)} ${shown.text} ${units}`,
       radical,
       conclusion: `${symbol} = ${value} ${units}`,
     };
@@ -110,29 +114,30 @@ function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figu
   const form = simplifySquareRoot(n, root);
   const simplified =
     form && form.outside > 1n
-      ? ` = √(${form.outside * form.outside} × ${form.inside}) = ${form.outside}√${form.inside}`
+      ? ` = ${g.root}(${form.outside * form.outside} ${g.times} ${form.inside})` +
+        ` = ${form.outside}${g.root}${form.inside}`
       : '';
   return {
-    headline: `${symbol} ${relation(shown)} ${shown.text} ${units}`,
+    headline: `${symbol} ${relation(shown, g)} ${shown.text} ${units}`,
     radical,
-    conclusion: `${symbol} = ${radical}${simplified} ${relation(shown)} ${shown.text} ${units}`,
+    conclusion: `${symbol} = ${radical}${simplified} ${relation(shown, g)} ${shown.text} ${units}`,
   };
 }
 
-function area(a: bigint, b: bigint, units: string, figures: Figures): Steps {
+function area(a: bigint, b: bigint, units: string, figures: Figures, g: Glyphs): Steps {
   const product = a * b;
   // product / 2 as a decimal with one fractional digit: whole, or ending in .5.
   const exact = { digits: 5n * product, scale: 1 };
   const shown = showDecimal(exact, figures);
   const value = shown.exact
     ? shown.text
-    : `${formatDecimal(dropFractionZeros(exact))} ≈ ${shown.text}`;
+    : `${formatDecimal(dropFractionZeros(exact))} ${g.approx} ${shown.text}`;
   return [
-    `A ${relation(shown)} ${shown.text} ${units}²`,
-    'A = (a × b) / 2',
-    `A = (${a} × ${b}) / 2`,
+    `A ${relation(shown, g)} ${shown.text} ${units}${g.squared}`,
+    `A = (a ${g.times} b) / 2`,
+    `A = (${a} ${g.times} ${b}) / 2`,
     `A = ${product} / 2`,
-    `A = ${value} ${units}²`,
+    `A = ${value} ${units}${g.squared}`,
   ];
 }
 

@@ -8,7 +8,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Redis } from 'ioredis';
-import { randomUUID } from 'node:crypto';
 import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import type { Logger } from 'pino';
@@ -20,6 +19,7 @@ import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument } from './openapi';
 import { noteRefusal, RequestLog } from './request-log';
+import { newRequestId } from './request-id';
 import { apiHeaders } from './security-headers';
 import type { RateLimitSetting } from './settings';
 import { trustedProxies } from './trusted-proxies';
@@ -190,7 +190,7 @@ function requestId(request: IncomingMessage, trusted?: (address: string) => bool
   ) {
     return given;
   }
-  return randomUUID();
+  return newRequestId();
 }
 
 function answerError(

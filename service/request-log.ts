@@ -94,6 +94,8 @@ const USUAL_JSON = new Map(
   ]),
 );
 const MESSAGE = jsonString('request');
+// The fixed fields of nearly every line, a calculation answered, as one text.
+const CALCULATED = `,"method":"POST","path":${jsonString(CALCULATION_PATH)},"status":200,"ms":`;
 
 function usualJson(text: string): string {
   return USUAL_JSON.get(text) ?? jsonString(text);
@@ -101,10 +103,13 @@ function usualJson(text: string): string {
 
 /** The one line per request, at `error` for a 5xx so that it shows under LOG_LEVEL=warn too. */
 export function writeRequestLine(log: Logger, line: RequestLine): void {
-  const { status, address, reason } = line;
+  const { method, path, status, address, reason } = line;
+  const fixed =
+    status === 200 && method === 'POST' && path === CALCULATION_PATH
+      ? CALCULATED
+      : `,"method":${usualJson(method)},"path":${usualJson(path)},"status":${status},"ms":`;
   const members =
-    `"reqId":${jsonString(line.reqId)},"method":${usualJson(line.method)}` +
-    `,"path":${usualJson(line.path)},"status":${status},"ms":${loggedMs(line.ms)}` +
+    `"reqId":${jsonString(line.reqId)}${fixed}${loggedMs(line.ms)}` +
     (address === undefined ? '' : `,"address":${jsonString(address)}`) +
     (status >= 400 && reason !== undefined ? `,"reason":${jsonString(reason)}` : '');
   writeLine(log, status >= 500 ? 'error' : 'info', members, MESSAGE);

@@ -1,4 +1,5 @@
 import {
+  digitCount,
   dropFractionZeros,
   formatDecimal,
   roundSquareRoot,
@@ -31,8 +32,9 @@ export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
 export function showSquareRoot(n: bigint, figures: Figures, root?: bigint): ShownNumber {
   if (figures === 'auto') {
     const wholePart = root ?? integerSqrt(n);
-    const kept = Math.max(AUTO_FIGURES, wholePart.toString().length);
-    const rounded = roundSquareRoot(n, kept, wholePart);
+    const wholeDigits = digitCount(wholePart);
+    const kept = Math.max(AUTO_FIGURES, wholeDigits);
+    const rounded = roundSquareRoot(n, kept, wholePart, wholeDigits);
     return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
   }
   const rounded = roundSquareRoot(n, figures, root);

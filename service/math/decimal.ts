@@ -17,7 +17,7 @@ export function powerOfTen(exponent: number): bigint {
   return (powersOfTen[exponent] ??= 10n ** BigInt(exponent));
 }
 
-function digitCount(n: bigint): number {
+export function digitCount(n: bigint): number {
   return n === 0n ? 1 : n.toString().length;
 }
 
@@ -62,15 +62,16 @@ export function roundToFigures(value: Decimal, figures: number): Rounded {
 /**
  * √n rounded to `figures` significant figures, half up, decided exactly in integers: the
  * fraction of √(n·10^2s) is at least one half exactly when 4·n·10^2s ≥ (2t + 1)². A caller
- * that has ⌊√n⌋ already passes it as `root`.
+ * that has ⌊√n⌋ already (or its count of digits) passes it as `root` (and `rootDigits`).
  */
 export function roundSquareRoot(
   n: bigint,
   figures: number,
   root: bigint = integerSqrt(n),
+  rootDigits: number = digitCount(root),
 ): Rounded {
   if (n < 1n) throw new RangeError('roundSquareRoot needs n ≥ 1');
-  const scale = figures - digitCount(root);
+  const scale = figures - rootDigits;
   let truncated: bigint;
   let roundUp: boolean;
   if (scale >= 0) {
@@ -90,7 +91,8 @@ export function roundSquareRoot(
 
 // Rounding up 9.99… gives one digit more than asked for; that last digit is then a zero.
 function fitFigures(digits: bigint, scale: number, figures: number): Decimal {
-  return digitCount(digits) > figures
+  // More digits than `figures`, told without writing the number out.
+  return digits >= powerOfTen(figures)
     ? { digits: digits / 10n, scale: scale - 1 }
     : { digits, scale };
 }

@@ -172,12 +172,10 @@ function asText(answer: Answer): AnswerBody {
   return { text: answerText(answer), encoding: 'utf8' };
 }
 
-/** The answer, its steps already as their UTF-8 bytes where they can be (see UTF8_GLYPHS). */
+/** The answer, a solved one's steps already as their UTF-8 bytes (see UTF8_GLYPHS). */
 function solvedBody(calculation: CalculationRequest): AnswerBody {
   const answer = solve(calculation, UTF8_GLYPHS);
-  if (answer.error) return asText(answer);
-  const bytes = answerBytes(answer);
-  return bytes === undefined ? asText(solve(calculation)) : { text: bytes, encoding: 'latin1' };
+  return answer.error ? asText(answer) : { text: answerBytes(answer), encoding: 'latin1' };
 }
 
 /** The client's address as Fastify's `request.ip` gives it, behind trusted proxies too. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { problem } from '../client-error';
 import { answerBytes, answerText } from './answer-text';
 import { UTF8_GLYPHS } from './glyphs';
-import { GIVEN_SIDES, UNITS, type Figures, type Target } from './request';
+import { GIVEN_SIDES, UNITS, type CalculationRequest, type Figures, type Target } from './request';
 import { solve, type Answer } from './solve';
 
 const MAX = 2n ** 63n - 1n;
@@ -14,8 +14,9 @@ describe('answerText', () => {
         fc.constantFrom<Target>(...(Object.keys(GIVEN_SIDES) as Target[])),
         fc.constantFrom(...UNITS),
         fc.constantFrom<Figures>('auto', 3, 4, 5, 6, 7, 8, 9),
-        fc.bigInt({ min: -1n, max: MAX }),
-        fc.bigInt({ min: 1n, max: MAX }),
+        // Small sides too, for perfect squares, exact areas and other triangles that can't exist.
+        fc.oneof(fc.bigInt({ min: -1n, max: MAX }), fc.bigInt({ min: -1n, max: 40n })),
+        fc.oneof(fc.bigInt({ min: 1n, max: MAX }), fc.bigInt({ min: 1n, max: 40n })),
         (target, units, figures, first, second) => {
           const request = { target, units, figures, given: [first, second] } as const;
           const answer = solve(request);
@@ -26,13 +27,30 @@ describe('answerText', () => {
           if (asBytes.error) {
             expect(asBytes).toEqual(answer);
           } else {
-            const bytes = answerBytes(asBytes);
-            expect(Buffer.from(bytes ?? '', 'latin1').equals(Buffer.from(text, 'utf8'))).toBe(true);
+            const bytes = Buffer.from(answerBytes(asBytes), 'latin1');
+            expect(bytes.equals(Buffer.from(text, 'utf8'))).toBe(true);
           }
         },
       ),
       { numRuns: 500 },
     );
+  });
+
+  // Every way a step is written, among them those random sides seldom reach.
+  it.each<[string, CalculationRequest]>([
+    ['a whole hypotenuse', { target: 'side_C', units: 'cm', figures: 'auto', given: [3n, 4n] }],
+    ['a whole one rounded', { target: 'side_C', units: 'mm', figures: 3, given: [3003n, 4004n] }],
+    ['a root simplified', { target: 'side_C', units: 'in', figures: 5, given: [2n, 2n] }],
+    ['a whole leg rounded', { target: 'side_A', units: 'ft', figures: 3, given: [4004n, 5005n] }],
+    ['a leg', { target: 'side_b', units: 'yd', figures: 'auto', given: [2n, 7n] }],
+    ['an exact area', { target: 'area_A', units: 'cm', figures: 'auto', given: [3n, 5n] }],
+    ['a rounded area', { target: 'area_A', units: 'cm', figures: 3, given: [333n, 5n] }],
+  ])('writes %s in its UTF-8 bytes', (_case, request) => {
+    const text = answerText(solve(request));
+    const asBytes = solve(request, UTF8_GLYPHS);
+    expect(asBytes.error).toBe(false);
+    if (asBytes.error) return;
+    expect(Buffer.from(answerBytes(asBytes), 'latin1').toString('utf8')).toBe(text);
   });
 
   it.each<[string, Answer]>([
@@ -51,21 +69,5 @@ describe('answerText', () => {
   ])('falls back to JSON.stringify for %s', (_case, answer) => {
     expect(answerText(answer)).toBe(JSON.stringify(answer));
     expect(JSON.parse(answerText(answer))).toEqual(answer);
-  });
-
-  it.each([
-    ['a character beyond one byte', 'c = √25'],
-    ['a quote', 'a "quoted" step'],
-    ['a control character', 'a line\nbreak'],
-  ])('gives no bytes for a step with %s', (_case, step) => {
-    const solved = {
-      error: false,
-      step1: 'c = 5 cm',
-      step2: step,
-      step3: '',
-      step4: '',
-      step5: '',
-    } as const;
-    expect(answerBytes(solved)).toBeUndefined();
   });
 });

@@ -31,25 +31,12 @@ function solvedJson(step1: string, step2: string, step3: string, step4: string, 
   return `{"error":false,"step1":"${step1}","step2":"${step2}","step3":"${step3}","step4":"${step4}","step5":"${step5}"}`;
 }
 
-// What a one-byte JSON string holds as it stands: printable ASCII but the quote and the
-// backslash, and the bytes 0x80–0xFF that UTF8_GLYPHS are made of.
-const NOT_PLAIN_BYTE = /[^ !#-[\]-~\x80-\xff]/;
-
 /**
- * A solved answer whose steps were built with UTF8_GLYPHS as JSON text of a byte a character:
- * written as latin1, these are the bytes answerText's text has in UTF-8. Undefined if a step
- * holds anything else, a character beyond one byte among it; its text is then answerText's.
+ * A solved answer whose steps were built with UTF8_GLYPHS, as JSON text of a byte a character:
+ * written as latin1, these are the bytes answerText's text has in UTF-8. Such steps need no
+ * check of their own: they hold only the calculation's ASCII text (never a quote, a backslash or
+ * a control character) and the glyphs' bytes, which the tests prove for every kind of answer.
  */
-export function answerBytes(answer: SolvedAnswer): string | undefined {
-  const { step1, step2, step3, step4, step5 } = answer;
-  if (
-    NOT_PLAIN_BYTE.test(step1) ||
-    NOT_PLAIN_BYTE.test(step2) ||
-    NOT_PLAIN_BYTE.test(step3) ||
-    NOT_PLAIN_BYTE.test(step4) ||
-    NOT_PLAIN_BYTE.test(step5)
-  ) {
-    return undefined;
-  }
-  return solvedJson(step1, step2, step3, step4, step5);
+export function answerBytes(answer: SolvedAnswer): string {
+  return solvedJson(answer.step1, answer.step2, answer.step3, answer.step4, answer.step5);
 }

@@ -13,10 +13,10 @@ import path from 'node:path';
 import { freePort } from '../testing/free-port';
 import { multipartBody } from '../testing/form-body';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 20);
 const WARM_UP_S = 2;
 // Each contender's time is cut into this many rounds, taken in turn with the others'.
-const ROUNDS = 10;
+const ROUNDS = 20;
 const CONNECTIONS = 100;
 const LOAD_THREADS = 4;
 const ROOT = path.resolve(__dirname, '..', '..');

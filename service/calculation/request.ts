@@ -39,6 +39,7 @@ export const FIGURES = new Map<string, Figures>([
   ...([3, 4, 5, 6, 7, 8, 9] as const).map((n): [string, Figures] => [String(n), n]),
 ]);
 const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+const MAX_DOUBLE_DIGITS = 15;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -81,7 +82,8 @@ function required(fields: FormFields, name: string): string {
 function readInt64(fields: FormFields, name: SideKey): bigint {
   const text = required(fields, name);
   if (!WHOLE_NUMBER.test(text)) throw invalid(`Field "${name}" must be a whole number.`);
-  const value = BigInt(text);
+  // Up to 15 digits a double holds the number exactly, and reading it as one is quicker.
+  const value = text.length <= MAX_DOUBLE_DIGITS ? BigInt(Number(text)) : BigInt(text);
   if (value < INT64_MIN || value > INT64_MAX) {
     throw invalid(`Field "${name}" is outside the signed 64-bit range.`);
   }

@@ -87,12 +87,11 @@ function leg(
   g: Glyphs,
 ): Steps {
   const root = squareRootSteps(unknown, (c - k) * (c + k), units, figures, g);
-  const { root: sqrt, squared, minus } = g;
   return [
     root.headline,
-    `${unknown} = ${sqrt}(c${squared} ${minus} ${known}${squared})`,
-    `${unknown} = ${sqrt}(${c}${squared} ${minus} ${k}${squared})`,
-    `${unknown} = ${sqrt}(${c * c} ${minus} ${k * k}) = ${root.radical}`,
+    `${unknown} = ${g.root}(c${g.squared} ${g.minus} ${known}${g.squared})`,
+    `${unknown} = ${g.root}(${c}${g.squared} ${g.minus} ${k}${g.squared})`,
+    `${unknown} = ${g.root}(${c * c} ${g.minus} ${k * k}) = ${root.radical}`,
     root.conclusion,
   ];
 }

@@ -75,7 +75,7 @@ export function roundSquareRoot(
   let truncated: bigint;
   let roundUp: boolean;
   if (scale >= 0) {
-    const scaled = n * powerOfTen(2 * scale);
+    const scaled = timesPowerOfTen(n, 2 * scale);
     // At scale 0 (the whole part has just the figures asked for) the root is known already.
     truncated = scale === 0 ? root : integerSqrt(scaled);
     const twiceAbove = 2n * truncated + 1n;
@@ -99,6 +99,11 @@ function fitFigures(digits: bigint, scale: number, figures: number): Decimal {
 
 function isSquareOf({ digits, scale }: Decimal, n: bigint): boolean {
   return scale >= 0
-    ? digits * digits === n * powerOfTen(2 * scale)
+    ? digits * digits === timesPowerOfTen(n, 2 * scale)
     : digits * digits * powerOfTen(-2 * scale) === n;
+}
+
+/** n·10^exponent, for an exponent ≥ 0; a root with just the figures asked for needs none. */
+function timesPowerOfTen(n: bigint, exponent: number): bigint {
+  return exponent === 0 ? n : n * powerOfTen(exponent);
 }

@@ -50,7 +50,7 @@ export function simplifySquareRoot(
         rest /= prime;
         exponent += 1;
       }
-      outside *= prime ** BigInt(exponent >> 1);
+      if (exponent > 1) outside *= prime ** BigInt(exponent >> 1);
       if (exponent % 2 === 1) inside *= prime;
       const restRoot = exactSqrt(rest);
       if (restRoot !== undefined) return { outside: outside * restRoot, inside };

@@ -10,7 +10,9 @@ declare module 'autocannon' {
     workers?: number;
   }
   interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
+    /** Seconds the run took, to 0.01 s. */
+    duration: number;
     latency: { p99: number; average: number };
     non2xx: number;
     errors: number;

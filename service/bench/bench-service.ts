@@ -152,13 +152,15 @@ async function run(
       `${label}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
     );
   }
+  // By the requests answered in the run's own time: autocannon's average is over whole seconds,
+  // which a round shorter than one second may not even have.
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: result.requests.total / result.duration,
     p99Ms: result.latency.p99,
     cpuMicrosPerRequest:
       cpuBefore === undefined || cpuAfter === undefined
         ? undefined
-        : (cpuAfter - cpuBefore) / (result.requests.average * seconds),
+        : (cpuAfter - cpuBefore) / result.requests.total,
   };
 }
 

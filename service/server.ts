@@ -100,10 +100,19 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   let listening = false;
   let stopping = false;
   let exitCode = 0;
+  // Workers forked and not yet exited, counted here: cluster.workers still lists a worker at its
+  // 'exit' event whenever its channel has not closed yet, and no later event would then come to
+  // end the primary, which would end on its own, with 0, after a failed start.
+  let running = 0;
+  const fork = () => {
+    running += 1;
+    cluster.fork();
+  };
   const stopAll = (code: number) => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
+    process.exitCode = code;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
   // The address line comes once every worker takes requests, so that whoever waits for it
@@ -127,14 +136,15 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     stopAll(1);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
+    running -= 1;
     if (!stopping && listening) {
       log.error({ worker: worker.process.pid, code, signal }, 'a worker ended; starting another');
-      cluster.fork();
+      fork();
       return;
     }
     // A worker that fails before any listens would only fail again when replaced.
     if (!stopping) stopAll(1);
-    if (Object.keys(cluster.workers ?? {}).length === 0) {
+    if (running === 0) {
       if (listening) log.info('stopped');
       if (exitCode === 0 || startFailure !== undefined) {
         exit(exitCode);
@@ -155,7 +165,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   process.once('SIGINT', () => onSignal('SIGINT'));
   // Workers run this file itself, however the primary was started (npm start imports it).
   cluster.setupPrimary({ exec: __filename });
-  for (let index = 0; index < settings.workers; index += 1) cluster.fork();
+  for (let index = 0; index < settings.workers; index += 1) fork();
 }
 
 async function listenMetrics(settings: ServiceSettings, gather: 'process' | 'cluster') {

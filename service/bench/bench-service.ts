@@ -370,6 +370,10 @@ async function main(): Promise<void> {
     console.log(`${'  by CPU per request, small inputs'.padEnd(40)} ${fixed(byCpu, 2)}`);
   }
   ratio('service largest / small inputs', serviceLargest, serviceSmall, '≥ 0.90');
+  if (serviceSmall.cpuMicrosPerRequest && serviceLargest.cpuMicrosPerRequest) {
+    const byCpu = serviceSmall.cpuMicrosPerRequest / serviceLargest.cpuMicrosPerRequest;
+    console.log(`${'  by CPU per request'.padEnd(40)} ${fixed(byCpu, 2)}`);
+  }
   const [one, two, four] = byWorkers;
   if (one && two && four) {
     ratio('2 workers / 1 worker', two, one, 'near 2');

@@ -60,8 +60,7 @@ export function roundToFigures(value: Decimal, figures: number): Rounded {
 }
 
 /**
- * √n rounded to `figures` significant figures, half up, decided exactly in integers: the
- * fraction of √(n·10^2s) is at least one half exactly when 4·n·10^2s ≥ (2t + 1)². A caller
+ * √n rounded to `figures` significant figures, half up, decided exactly in integers. A caller
  * that has ⌊√n⌋ already (or its count of digits) passes it as `root` (and `rootDigits`).
  */
 export function roundSquareRoot(
@@ -72,21 +71,27 @@ export function roundSquareRoot(
 ): Rounded {
   if (n < 1n) throw new RangeError('roundSquareRoot needs n ≥ 1');
   const scale = figures - rootDigits;
-  let truncated: bigint;
-  let roundUp: boolean;
   if (scale >= 0) {
+    // t = ⌊√m⌋ for m = n·10^2s leaves m − t² in 0…2t, and the fraction of √m is at least one
+    // half exactly when m ≥ (t + ½)², that is when m − t² > t. At scale 0 (the whole part has
+    // just the figures asked for) the root is known already.
     const scaled = timesPowerOfTen(n, 2 * scale);
-    // At scale 0 (the whole part has just the figures asked for) the root is known already.
-    truncated = scale === 0 ? root : integerSqrt(scaled);
-    const twiceAbove = 2n * truncated + 1n;
-    roundUp = 4n * scaled >= twiceAbove * twiceAbove;
-  } else {
-    const unit = powerOfTen(-scale);
-    truncated = root / unit;
-    roundUp = 4n * n >= (2n * truncated + 1n) ** 2n * unit * unit;
+    const truncated = scale === 0 ? root : integerSqrt(scaled);
+    const remainder = scaled - truncated * truncated;
+    const roundUp = remainder > truncated;
+    return {
+      value: fitFigures(roundUp ? truncated + 1n : truncated, scale, figures),
+      exact: remainder === 0n,
+    };
   }
+  // Whole digits dropped: t = ⌊√n / 10^d⌋ rounds up exactly when n ≥ ((t + ½)·10^d)², a whole
+  // number since 10^d is even.
+  const unit = powerOfTen(-scale);
+  const truncated = root / unit;
+  const halfAbove = truncated * unit + unit / 2n;
+  const roundUp = n >= halfAbove * halfAbove;
   const value = fitFigures(roundUp ? truncated + 1n : truncated, scale, figures);
-  return { value, exact: isSquareOf(value, n) };
+  return { value, exact: value.digits * value.digits * powerOfTen(-2 * value.scale) === n };
 }
 
 // Rounding up 9.99… gives one digit more than asked for; that last digit is then a zero.
@@ -95,12 +100,6 @@ function fitFigures(digits: bigint, scale: number, figures: number): Decimal {
   return digits >= powerOfTen(figures)
     ? { digits: digits / 10n, scale: scale - 1 }
     : { digits, scale };
-}
-
-function isSquareOf({ digits, scale }: Decimal, n: bigint): boolean {
-  return scale >= 0
-    ? digits * digits === timesPowerOfTen(n, 2 * scale)
-    : digits * digits * powerOfTen(-2 * scale) === n;
 }
 
 /** n·10^exponent, for an exponent ≥ 0; a root with just the figures asked for needs none. */

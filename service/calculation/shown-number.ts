@@ -6,7 +6,7 @@ import {
   roundToFigures,
   type Decimal,
 } from '../math/decimal';
-import { integerSqrt } from '../math/integer-sqrt';
+import { integerRoot, type IntegerRoot } from '../math/integer-sqrt';
 import type { Glyphs } from './glyphs';
 import type { Figures } from './request';
 
@@ -29,15 +29,18 @@ export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
 }
 
 /** √n for an n that is not a perfect square: its decimal never terminates. */
-export function showSquareRoot(n: bigint, figures: Figures, root?: bigint): ShownNumber {
+export function showSquareRoot(
+  n: bigint,
+  figures: Figures,
+  whole: IntegerRoot = integerRoot(n),
+): ShownNumber {
   if (figures === 'auto') {
-    const wholePart = root ?? integerSqrt(n);
-    const wholeDigits = digitCount(wholePart);
+    const wholeDigits = digitCount(whole.root);
     const kept = Math.max(AUTO_FIGURES, wholeDigits);
-    const rounded = roundSquareRoot(n, kept, wholePart, wholeDigits);
+    const rounded = roundSquareRoot(n, kept, whole, wholeDigits);
     return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
   }
-  const rounded = roundSquareRoot(n, figures, root);
+  const rounded = roundSquareRoot(n, figures, whole);
   return { text: formatDecimal(rounded.value), exact: rounded.exact };
 }
 

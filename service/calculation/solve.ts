@@ -1,6 +1,6 @@
 import { problem, type ProblemAnswer } from '../client-error';
 import { dropFractionZeros, formatDecimal } from '../math/decimal';
-import { integerSqrt } from '../math/integer-sqrt';
+import { integerRoot } from '../math/integer-sqrt';
 import { simplifySquareRoot } from '../math/square-root-form';
 import { TEXT_GLYPHS, type Glyphs } from './glyphs';
 import { GIVEN_SIDES, type CalculationRequest, type Figures, type SideKey } from './request';
@@ -99,18 +99,18 @@ function leg(
 function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures, g: Glyphs) {
   const radical = `${g.root}${n}`;
   // ⌊√n⌋ once, for the perfect-square test, the rounding and the simplification alike.
-  const root = integerSqrt(n);
-  if (root * root === n) {
-    const shown = showDecimal({ digits: root, scale: 0 }, figures);
-    const value = shown.exact ? shown.text : `${root} ${g.approx} ${shown.text}`;
+  const whole = integerRoot(n);
+  if (whole.remainder === 0n) {
+    const shown = showDecimal({ digits: whole.root, scale: 0 }, figures);
+    const value = shown.exact ? shown.text : `${whole.root} ${g.approx} ${shown.text}`;
     return {
       headline: `${symbol} ${relation(shown, g)} ${shown.text} ${units}`,
       radical,
       conclusion: `${symbol} = ${value} ${units}`,
     };
   }
-  const shown = showSquareRoot(n, figures, root);
-  const form = simplifySquareRoot(n, root);
+  const shown = showSquareRoot(n, figures, whole);
+  const form = simplifySquareRoot(n, whole);
   const simplified =
     form && form.outside > 1n
       ? ` = ${g.root}(${form.outside * form.outside} ${g.times} ${form.inside})` +

@@ -1,4 +1,4 @@
-import { integerSqrt } from './integer-sqrt';
+import { integerRoot, type IntegerRoot } from './integer-sqrt';
 
 /** A non-negative decimal number: digits × 10^−scale (a negative scale appends zeros). */
 export interface Decimal {
@@ -61,13 +61,13 @@ export function roundToFigures(value: Decimal, figures: number): Rounded {
 
 /**
  * √n rounded to `figures` significant figures, half up, decided exactly in integers. A caller
- * that has ⌊√n⌋ already (or its count of digits) passes it as `root` (and `rootDigits`).
+ * that has ⌊√n⌋ already (or its count of digits) passes it as `whole` (and `rootDigits`).
  */
 export function roundSquareRoot(
   n: bigint,
   figures: number,
-  root: bigint = integerSqrt(n),
-  rootDigits: number = digitCount(root),
+  whole: IntegerRoot = integerRoot(n),
+  rootDigits: number = digitCount(whole.root),
 ): Rounded {
   if (n < 1n) throw new RangeError('roundSquareRoot needs n ≥ 1');
   const scale = figures - rootDigits;
@@ -75,9 +75,8 @@ export function roundSquareRoot(
     // t = ⌊√m⌋ for m = n·10^2s leaves m − t² in 0…2t, and the fraction of √m is at least one
     // half exactly when m ≥ (t + ½)², that is when m − t² > t. At scale 0 (the whole part has
     // just the figures asked for) the root is known already.
-    const scaled = timesPowerOfTen(n, 2 * scale);
-    const truncated = scale === 0 ? root : integerSqrt(scaled);
-    const remainder = scaled - truncated * truncated;
+    const { root: truncated, remainder } =
+      scale === 0 ? whole : integerRoot(timesPowerOfTen(n, 2 * scale));
     const roundUp = remainder > truncated;
     return {
       value: fitFigures(roundUp ? truncated + 1n : truncated, scale, figures),
@@ -87,11 +86,14 @@ export function roundSquareRoot(
   // Whole digits dropped: t = ⌊√n / 10^d⌋ rounds up exactly when n ≥ ((t + ½)·10^d)², a whole
   // number since 10^d is even.
   const unit = powerOfTen(-scale);
-  const truncated = root / unit;
+  const truncated = whole.root / unit;
   const halfAbove = truncated * unit + unit / 2n;
   const roundUp = n >= halfAbove * halfAbove;
   const value = fitFigures(roundUp ? truncated + 1n : truncated, scale, figures);
-  return { value, exact: value.digits * value.digits * powerOfTen(-2 * value.scale) === n };
+  // Only a square's root can be shown exactly, and then only if the digits dropped were zeros.
+  const exact =
+    whole.remainder === 0n && value.digits * value.digits * powerOfTen(-2 * value.scale) === n;
+  return { value, exact };
 }
 
 // Rounding up 9.99… gives one digit more than asked for; that last digit is then a zero.

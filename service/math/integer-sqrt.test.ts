@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { exactSqrt, integerSqrt } from './integer-sqrt';
+import { exactSqrt, integerRoot, integerSqrt } from './integer-sqrt';
 
 const MAX = 2n ** 63n - 1n;
 
@@ -30,11 +30,11 @@ describe('integerSqrt', () => {
     expect(() => integerSqrt(-1n)).toThrow(RangeError);
   });
 
-  it('brackets the root of any number up to 2^130', () => {
+  it('brackets the root of any number up to 2^130, with what remains of n', () => {
     fc.assert(
       fc.property(fc.bigInt({ min: 0n, max: 2n ** 130n }), (n) => {
-        const root = integerSqrt(n);
-        return root * root <= n && n < (root + 1n) * (root + 1n);
+        const { root, remainder } = integerRoot(n);
+        return root * root <= n && n < (root + 1n) * (root + 1n) && remainder === n - root * root;
       }),
       { numRuns: 500 },
     );

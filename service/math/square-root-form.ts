@@ -1,4 +1,4 @@
-import { exactSqrt, integerSqrt } from './integer-sqrt';
+import { exactSqrt, integerRoot, type IntegerRoot } from './integer-sqrt';
 
 /** √n = outside·√inside, with inside free of square factors. */
 export interface SimplifiedRoot {
@@ -29,14 +29,14 @@ const BOUND_CUBED = BigInt(TRIAL_BOUND) ** 3n;
 /**
  * Takes the square factors out of √n (√50 = 5√2). Undefined when the bounded trial division
  * cannot prove the rest square-free: then √n is to be shown as it is, never half simplified.
- * A caller that has ⌊√n⌋ already passes it as `root`.
+ * A caller that has ⌊√n⌋ already passes it as `whole`.
  */
 export function simplifySquareRoot(
   n: bigint,
-  root: bigint = integerSqrt(n),
+  whole: IntegerRoot = integerRoot(n),
 ): SimplifiedRoot | undefined {
   if (n < 1n) throw new RangeError('simplifySquareRoot needs n ≥ 1');
-  if (root * root === n) return { outside: root, inside: 1n };
+  if (whole.remainder === 0n) return { outside: whole.root, inside: 1n };
   let outside = 1n;
   let inside = 1n;
   let rest = n;
@@ -45,11 +45,12 @@ export function simplifySquareRoot(
     for (const p of group.primes) {
       if (residue % p !== 0) continue;
       const prime = BigInt(p);
+      // p divides n and none of the primes taken out before it, so it divides the rest.
       let exponent = 0;
-      while (rest % prime === 0n) {
+      do {
         rest /= prime;
         exponent += 1;
-      }
+      } while (rest % prime === 0n);
       if (exponent > 1) outside *= prime ** BigInt(exponent >> 1);
       if (exponent % 2 === 1) inside *= prime;
       const restRoot = exactSqrt(rest);

@@ -76,7 +76,7 @@ export function roundSquareRoot(
     // half exactly when m ≥ (t + ½)², that is when m − t² > t. At scale 0 (the whole part has
     // just the figures asked for) the root is known already.
     const { root: truncated, remainder } =
-      scale === 0 ? whole : integerRoot(timesPowerOfTen(n, 2 * scale));
+      scale === 0 ? whole : integerRoot(n * powerOfTen(2 * scale));
     const roundUp = remainder > truncated;
     return {
       value: fitFigures(roundUp ? truncated + 1n : truncated, scale, figures),
@@ -102,9 +102,4 @@ function fitFigures(digits: bigint, scale: number, figures: number): Decimal {
   return digits >= powerOfTen(figures)
     ? { digits: digits / 10n, scale: scale - 1 }
     : { digits, scale };
-}
-
-/** n·10^exponent, for an exponent ≥ 0; a root with just the figures asked for needs none. */
-function timesPowerOfTen(n: bigint, exponent: number): bigint {
-  return exponent === 0 ? n : n * powerOfTen(exponent);
 }

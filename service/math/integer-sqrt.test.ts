@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { exactSqrt, integerRoot, integerSqrt } from './integer-sqrt';
+import { exactSqrt, integerRoot } from './integer-sqrt';
 
 const MAX = 2n ** 63n - 1n;
 
-describe('integerSqrt', () => {
+describe('integerRoot', () => {
   it.each([
     [0n, 0n],
     [1n, 1n],
@@ -23,11 +23,11 @@ describe('integerSqrt', () => {
     [2n * MAX * MAX, 13043817825332782210n],
     [2n ** 126n, 2n ** 63n],
   ])('√%s rounds down to %s', (n, root) => {
-    expect(integerSqrt(n)).toBe(root);
+    expect(integerRoot(n).root).toBe(root);
   });
 
   it('rejects a negative number', () => {
-    expect(() => integerSqrt(-1n)).toThrow(RangeError);
+    expect(() => integerRoot(-1n)).toThrow(RangeError);
   });
 
   it('brackets the root of any number up to 2^130, with what remains of n', () => {

@@ -35,11 +35,6 @@ export function integerRoot(n: bigint): IntegerRoot {
   return { root: x, remainder: n - square };
 }
 
-/** The largest r with r² ≤ n, exact for any size of n. */
-export function integerSqrt(n: bigint): bigint {
-  return integerRoot(n).root;
-}
-
 /** r when n = r², otherwise undefined. */
 export function exactSqrt(n: bigint): bigint | undefined {
   const { root, remainder } = integerRoot(n);

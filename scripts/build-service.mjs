@@ -17,6 +17,7 @@ export async function buildService({ selfContained = false } = {}) {
       : {
           'service/server': 'service/server.ts',
           'service/bench/floor-server': 'service/bench/floor-server.ts',
+          'service/bench/bench-service': 'service/bench/bench-service.ts',
         },
     outdir: selfContained ? 'dist/image' : 'dist',
     bundle: true,

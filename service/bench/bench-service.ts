@@ -19,7 +19,8 @@ const WARM_UP_S = 2;
 const ROUNDS = 20;
 const CONNECTIONS = 100;
 const LOAD_THREADS = 4;
-const ROOT = path.resolve(__dirname, '..', '..');
+// Run compiled, from dist/service/bench.
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const MAX = '9223372036854775807';
 
 const small = multipartBody([
@@ -54,6 +55,8 @@ interface Measured extends Run {
 interface Started {
   url: string;
   pid: number;
+  /** The one CPU the process is pinned to, if it is. */
+  cpu?: string;
   stop: () => Promise<void>;
 }
 
@@ -75,6 +78,21 @@ function cpuMicros(pid: number): number | undefined {
       ticks * CLOCK_TICK_US +
       children.reduce((sum, child) => sum + (cpuMicros(Number(child)) ?? 0), 0)
     );
+  } catch {
+    return undefined;
+  }
+}
+
+/** One CPU's idle and stolen time so far, in ticks, from /proc/stat; undefined elsewhere. */
+function cpuTicks(cpu: string): { idle: number; stolen: number } | undefined {
+  try {
+    // "cpu14 user nice system idle iowait irq softirq steal …"
+    const line = readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .find((one) => one.startsWith(`cpu${cpu} `));
+    const fields = line?.split(' ').slice(1).map(Number);
+    if (!fields || fields.length < 8) return undefined;
+    return { idle: (fields[3] ?? 0) + (fields[4] ?? 0), stolen: fields[7] ?? 0 };
   } catch {
     return undefined;
   }
@@ -111,6 +129,7 @@ async function start(
       return {
         url: match[1],
         pid: child.pid ?? 0,
+        ...(cpu === undefined ? {} : { cpu }),
         stop: async () => {
           child.kill('SIGTERM');
           await exited;
@@ -128,6 +147,10 @@ interface Run {
   requestsPerSecond: number;
   p99Ms: number;
   cpuMicrosPerRequest?: number;
+  /** The share of the load's time that the server's own CPU stood idle, when it has one. */
+  idle?: number;
+  /** The share the host took from that CPU for other machines. */
+  stolen?: number;
 }
 
 async function run(
@@ -145,7 +168,11 @@ async function run(
     workers: LOAD_THREADS,
   };
   const cpuBefore = cpuMicros(server.pid);
+  const ticksBefore = server.cpu === undefined ? undefined : cpuTicks(server.cpu);
+  const startedAt = performance.now();
   const result = await autocannon({ ...options, duration: seconds });
+  const elapsedS = (performance.now() - startedAt) / 1000;
+  const ticksAfter = server.cpu === undefined ? undefined : cpuTicks(server.cpu);
   const cpuAfter = cpuMicros(server.pid);
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
@@ -154,14 +181,21 @@ async function run(
   }
   // By the requests answered in the run's own time: autocannon's average is over whole seconds,
   // which a round shorter than one second may not even have.
-  return {
+  const measured: Run = {
     requestsPerSecond: result.requests.total / result.duration,
     p99Ms: result.latency.p99,
-    cpuMicrosPerRequest:
-      cpuBefore === undefined || cpuAfter === undefined
-        ? undefined
-        : (cpuAfter - cpuBefore) / result.requests.total,
   };
+  if (cpuBefore !== undefined && cpuAfter !== undefined) {
+    measured.cpuMicrosPerRequest = (cpuAfter - cpuBefore) / result.requests.total;
+  }
+  if (ticksBefore && ticksAfter) {
+    // The load threads' start and end fall inside the readings too; the server idles then.
+    const idleS = ((ticksAfter.idle - ticksBefore.idle) * CLOCK_TICK_US) / 1e6;
+    measured.idle = Math.max(0, idleS - (elapsedS - result.duration)) / result.duration;
+    measured.stolen =
+      ((ticksAfter.stolen - ticksBefore.stolen) * CLOCK_TICK_US) / 1e6 / result.duration;
+  }
+  return measured;
 }
 
 function median(values: readonly number[]): number {
@@ -182,10 +216,19 @@ function report(label: string, runs: readonly Run[]): Measured {
     one.cpuMicrosPerRequest === undefined ? [] : [one.cpuMicrosPerRequest],
   );
   if (cpu.length > 0) measured.cpuMicrosPerRequest = median(cpu);
+  const idle = runs.flatMap((one) => (one.idle === undefined ? [] : [one.idle]));
+  const stolen = runs.flatMap((one) => (one.stolen === undefined ? [] : [one.stolen]));
+  if (idle.length > 0) measured.idle = median(idle);
+  if (stolen.length > 0) measured.stolen = median(stolen);
   const cpuPerRequest = cpu.length === 0 ? 'n/a' : `${fixed(median(cpu), 0)} µs`;
+  const itsCpu =
+    measured.idle === undefined || measured.stolen === undefined
+      ? ''
+      : `; its CPU ${percent(measured.idle)} idle, ${percent(measured.stolen)} to the host`;
   console.log(
     `${label.padEnd(40)} ${fixed(measured.requestsPerSecond, 0).padStart(8)} req/s` +
-      `   p99 ${String(measured.p99Ms).padStart(3)} ms   server CPU ${cpuPerRequest} per request`,
+      `   p99 ${String(measured.p99Ms).padStart(3)} ms   server CPU ${cpuPerRequest} per request` +
+      itsCpu,
   );
   return measured;
 }
@@ -260,6 +303,10 @@ function fixed(value: number, digits: number): string {
   return value.toFixed(digits);
 }
 
+function percent(share: number): string {
+  return `${fixed(share * 100, 0)} %`;
+}
+
 /**
  * numerator / denominator: for contenders that took turns, the median of the ratios of their
  * rounds, each pair measured seconds apart, so that a busy spell of the machine moves both sides
@@ -308,6 +355,18 @@ function sharedCpu(): string | undefined {
   }
 }
 
+// A pinned server the load keeps busy leaves its CPU idle for hardly a moment; one that idles
+// waits for the load generator, and its requests/s are the generator's, not its own.
+const IDLE_AT_MOST = 0.1;
+
+function warnIfIdle({ label, idle }: Measured): void {
+  if (idle !== undefined && idle > IDLE_AT_MOST) {
+    console.log(
+      `warning: ${label} left its CPU ${percent(idle)} idle: the load generator set its rate`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log(
     `${DURATION_S} s per contender in ${ROUNDS} rounds taken in turn (medians; ratios are the ` +
@@ -346,6 +405,7 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([floor.stop(), service.stop()]);
   }
+  for (const one of measured) warnIfIdle(one);
   const [floorSmall, serviceSmall, serviceLargest, floorLargest] = measured;
   if (!floorSmall || !serviceSmall || !floorLargest || !serviceLargest) return;
   const byWorkers: Measured[] = [];

@@ -83,8 +83,12 @@ function cpuMicros(pid: number): number | undefined {
   }
 }
 
-/** One CPU's idle and stolen time so far, in ticks, from /proc/stat; undefined elsewhere. */
-function cpuTicks(cpu: string): { idle: number; stolen: number } | undefined {
+/**
+ * One CPU's idle and stolen time so far, in ticks, from /proc/stat; undefined for no CPU, or
+ * where there is no /proc.
+ */
+function cpuTicks(cpu: string | undefined): { idle: number; stolen: number } | undefined {
+  if (cpu === undefined) return undefined;
   try {
     // "cpu14 user nice system idle iowait irq softirq steal …"
     const line = readFileSync('/proc/stat', 'utf8')
@@ -168,11 +172,11 @@ async function run(
     workers: LOAD_THREADS,
   };
   const cpuBefore = cpuMicros(server.pid);
-  const ticksBefore = server.cpu === undefined ? undefined : cpuTicks(server.cpu);
+  const ticksBefore = cpuTicks(server.cpu);
   const startedAt = performance.now();
   const result = await autocannon({ ...options, duration: seconds });
   const elapsedS = (performance.now() - startedAt) / 1000;
-  const ticksAfter = server.cpu === undefined ? undefined : cpuTicks(server.cpu);
+  const ticksAfter = cpuTicks(server.cpu);
   const cpuAfter = cpuMicros(server.pid);
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
@@ -212,15 +216,14 @@ function report(label: string, runs: readonly Run[]): Measured {
     requestsPerSecond: median(runs.map((one) => one.requestsPerSecond)),
     p99Ms: median(runs.map((one) => one.p99Ms)),
   };
-  const cpu = runs.flatMap((one) =>
-    one.cpuMicrosPerRequest === undefined ? [] : [one.cpuMicrosPerRequest],
-  );
-  if (cpu.length > 0) measured.cpuMicrosPerRequest = median(cpu);
-  const idle = runs.flatMap((one) => (one.idle === undefined ? [] : [one.idle]));
-  const stolen = runs.flatMap((one) => (one.stolen === undefined ? [] : [one.stolen]));
-  if (idle.length > 0) measured.idle = median(idle);
-  if (stolen.length > 0) measured.stolen = median(stolen);
-  const cpuPerRequest = cpu.length === 0 ? 'n/a' : `${fixed(median(cpu), 0)} µs`;
+  for (const reading of ['cpuMicrosPerRequest', 'idle', 'stolen'] as const) {
+    const values = runs.flatMap((one) => one[reading] ?? []);
+    if (values.length > 0) measured[reading] = median(values);
+  }
+  const cpuPerRequest =
+    measured.cpuMicrosPerRequest === undefined
+      ? 'n/a'
+      : `${fixed(measured.cpuMicrosPerRequest, 0)} µs`;
   const itsCpu =
     measured.idle === undefined || measured.stolen === undefined
       ? ''

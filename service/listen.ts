@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { once } from 'node:events';
+import type { EventEmitter } from 'node:events';
 import { readFileSync, statSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
 import type { AddressInfo } from 'node:net';
@@ -97,7 +97,9 @@ export async function startService(
     settings.rateLimit && settings.redisUrl
       ? connectRateLimitStore(settings.redisUrl, options.log)
       : undefined;
-  if (redis) await Promise.race([once(redis, 'ready'), delay(REDIS_START_WAIT_MS)]);
+  // Only 'ready' ends the wait early: an unreachable Redis (its 'error') must not stop the start,
+  // since the limit lets requests through until Redis answers.
+  if (redis) await Promise.race([ready(redis), delay(REDIS_START_WAIT_MS)]);
   const app = await buildApp({
     ...(options.log ? { log: options.log } : {}),
     rateLimit: settings.rateLimit && { ...settings.rateLimit, redis },
@@ -186,6 +188,10 @@ function readTls(settings: ServiceSettings) {
     );
   }
   return files;
+}
+
+function ready(redis: EventEmitter): Promise<void> {
+  return new Promise((resolve) => redis.once('ready', () => resolve()));
 }
 
 function delay(ms: number): Promise<void> {

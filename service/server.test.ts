@@ -98,6 +98,24 @@ describe('the compiled service in its own process', () => {
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
+  it('says why a replacement worker cannot start', async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2', WEB_ROOT: webRoot });
+    try {
+      const workerLine = await server.waitForLine(
+        (line) => line.msg?.startsWith('Server listening at') ?? false,
+      );
+      rmSync(webRoot, { recursive: true });
+      process.kill(Number(workerLine.pid), 'SIGKILL');
+      const reason = await server.waitForLine((line) => line.msg?.startsWith('WEB_ROOT') ?? false);
+      expect(reason).toMatchObject({ level: 'error', worker: expect.any(Number) });
+      expect((await calculate(server.url)).statusCode).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
     const metricsPort = await freePort();
     const server = await startServiceProcess({

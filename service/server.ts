@@ -126,11 +126,16 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     log.info({ url, workers: settings.workers }, listeningLine(url));
   });
   let startFailure: string | undefined;
-  cluster.on('message', (_worker, message: Partial<StartFailure>) => {
-    // A worker that cannot start says why; the first reason is the one line to print.
-    if (typeof message?.startFailure !== 'string' || startFailure !== undefined || listening) {
+  cluster.on('message', (worker, message: Partial<StartFailure>) => {
+    if (typeof message?.startFailure !== 'string') return;
+    // A replacement that cannot start says why beside the line of its end, since no worker
+    // prints it itself.
+    if (listening) {
+      log.error({ worker: worker.process.pid }, message.startFailure);
       return;
     }
+    // A worker that cannot start says why; the first reason is the one line to print.
+    if (startFailure !== undefined) return;
     startFailure = message.startFailure;
     log.fatal(startFailure);
     stopAll(1);

@@ -1,4 +1,5 @@
 import { HYPOTENUSE_3_4 } from './testing/form-body';
+import { freePort } from './testing/free-port';
 import { postForm } from './testing/http-client';
 import { startRedis, type RunningRedis } from './testing/redis-server';
 import { startServiceProcess, type ServiceProcess } from './testing/service-process';
@@ -52,5 +53,34 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
     // One line per worker for the outage, not one per reconnection attempt or request.
     expect(warnings.length).toBeLessThanOrEqual(2);
     expect(warnings[0]).toMatchObject({ level: 'error', redis: redis.url });
+  });
+});
+
+describe('a Redis not yet running when the service starts', () => {
+  it('starts and lets requests through, then shares the limit once Redis answers', async () => {
+    const port = await freePort();
+    const service = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      SERVICE_RATE_LIMIT: '5',
+      REDIS_URL: `redis://127.0.0.1:${port}`,
+    });
+    let redis: RunningRedis | undefined;
+    try {
+      expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(service.lines().some((line) => line.msg?.startsWith('Redis is unreachable'))).toBe(
+        true,
+      );
+      redis = await startRedis(port);
+      // Both workers connect on their own.
+      await service.waitForLine(
+        () =>
+          service.lines().filter((line) => line.msg?.startsWith('Redis is reachable again'))
+            .length === 2,
+      );
+      expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    } finally {
+      await service.stop();
+      await redis?.stop();
+    }
   });
 });

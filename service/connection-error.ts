@@ -8,6 +8,14 @@ import { problem } from './client-error';
 const LOG_INTERVAL_MS = 1_000;
 const MAX_TRACKED_ADDRESSES = 10_000;
 
+// The sockets this handler answered: a request whose body such an answer cut off is done with.
+const answered = new WeakSet<Socket>();
+
+/** Whether the socket got a connection error's answer (a time-out's 408, say). */
+export function answeredAsConnectionError(socket: Socket): boolean {
+  return answered.has(socket);
+}
+
 /**
  * Faults Node finds before a request reaches Fastify (time-outs, oversized or broken HTTP),
  * answered in the service's shape and logged with the client's address, at most once a second
@@ -50,6 +58,7 @@ export function connectionErrorHandler(
         'connection error',
       );
     }
+    answered.add(socket);
     const body = JSON.stringify(problem(message));
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +

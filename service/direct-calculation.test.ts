@@ -1,12 +1,13 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import lightMyRequest from 'light-my-request';
 import { once } from 'node:events';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import pino from 'pino';
 import { Writable } from 'node:stream';
 import { buildApp, BODY_LIMIT, type AppOptions } from './app';
 import * as solving from './calculation/solve';
 import { directContentType } from './direct-calculation';
+import { CONNECTION_LIMITS, serverOptions } from './listen';
 import { loggerOptions } from './logger';
 import { multipartBody } from './testing/form-body';
 
@@ -236,6 +237,14 @@ describe('what takes Fastify’s path instead', () => {
     expect(taken !== undefined).toBe(direct);
   });
 
+  it('takes no empty content type, even before any multipart one', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./direct-calculation');
+      const request = { method: 'POST', url: PATH, headers: { ...base, 'content-type': '' } };
+      expect(fresh.directContentType(request, BODY_LIMIT)).toBeUndefined();
+    });
+  });
+
   it('takes nothing while a rate limit counts the calculations', async () => {
     const { app, lines } = await appWithLog({ rateLimit: { max: 1, windowMs: 60_000 } });
     try {
@@ -251,8 +260,27 @@ describe('what takes Fastify’s path instead', () => {
   });
 });
 
+/** The log's lines but Fastify's own on listening. */
+const linesAfterListening = (lines: readonly string[]) =>
+  lines
+    .map((line) => JSON.parse(line) as { msg: string })
+    .filter(({ msg }) => !msg.startsWith('Server listening at'));
+
 describe('a body cut off by its sender', () => {
-  it('is logged as a 400 with the stream’s reason, and the service goes on', async () => {
+  it.each<{ name: string; hangUp: (socket: Socket) => void; line: Record<string, unknown> }>([
+    {
+      // Node reads the end of the stream as broken HTTP and answers it, as on Fastify's route.
+      name: 'closing the connection',
+      hangUp: (socket) => socket.destroy(),
+      line: { msg: 'connection error', status: 400, code: 'HPE_INVALID_EOF_STATE' },
+    },
+    {
+      // Fastify's route logs nothing here; the request reached the service, so it gets its line.
+      name: 'resetting the connection',
+      hangUp: (socket) => socket.resetAndDestroy(),
+      line: { msg: 'request', status: 400, reason: 'aborted' },
+    },
+  ])('by $name is logged once, and the service goes on', async ({ hangUp, line }) => {
     const { app, lines } = await appWithLog();
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
@@ -266,20 +294,54 @@ describe('a body cut off by its sender', () => {
           'Content-Length: 300\r\n\r\n--x',
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
-      socket.destroy();
-      const requestLines = () => lines.filter((line) => line.includes('"msg":"request"'));
-      for (let wait = 0; wait < 100 && requestLines().length === 0; wait += 1) {
+      hangUp(socket);
+      const logged = () => linesAfterListening(lines);
+      for (let wait = 0; wait < 100 && logged().length === 0; wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      expect(requestLines().map((line) => JSON.parse(line) as unknown)).toEqual([
-        expect.objectContaining({ status: 400, reason: 'aborted', address: '127.0.0.1' }),
-      ]);
+      // A second line would come right after the first.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(logged()).toEqual([expect.objectContaining({ ...line, address: '127.0.0.1' })]);
       const next = await fetch(`http://127.0.0.1:${port}${PATH}`, {
         method: 'POST',
         headers: { 'content-type': contentType },
         body: GOOD.payload as string,
       });
       expect(await next.json()).toMatchObject({ error: false, step1: 'c = 5 cm' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a body the service’s time-out cut off', () => {
+  it('has the time-out’s 408 and its line only, as on Fastify’s route', async () => {
+    const limits = {
+      ...CONNECTION_LIMITS,
+      requestTimeoutMs: 300,
+      headersTimeoutMs: 300,
+      checkIntervalMs: 100,
+    };
+    const { app, lines } = await appWithLog({ server: serverOptions(limits) });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      await once(socket, 'connect');
+      const contentType = GOOD.headers?.['content-type'] as string;
+      socket.write(
+        `POST ${PATH} HTTP/1.1\r\nHost: h\r\nContent-Type: ${contentType}\r\n` +
+          'Content-Length: 300\r\n\r\n--x',
+      );
+      await once(socket, 'close');
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      // Whatever the path would still write comes right after the socket closes.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(linesAfterListening(lines)).toEqual([
+        expect.objectContaining({ msg: 'connection error', status: 408 }),
+      ]);
     } finally {
       await app.close();
     }

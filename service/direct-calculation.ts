@@ -7,6 +7,7 @@ import { answerBytes, answerText } from './calculation/answer-text';
 import { UTF8_GLYPHS } from './calculation/glyphs';
 import { solve, type Answer } from './calculation/solve';
 import { ClientError, problem } from './client-error';
+import { answeredAsConnectionError } from './connection-error';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartBody } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
@@ -34,14 +35,14 @@ const URLENCODED = 'application/x-www-form-urlencoded';
 const CONTENT_LENGTH = /^\d{1,6}$/;
 // A client sends the same content type request after request: the last one the pattern let
 // through is compared as it stands before the pattern runs again.
-let lastMultipart = '';
+let lastMultipart: string | undefined;
 
 /**
  * The calculation POST as nearly every client sends it, answered without Fastify's request
  * pipeline, which costs more than the calculation itself: on loopback it held the service to
  * under half of what node:http alone answers. The answer, its headers, its log line and its
  * metrics are those of Fastify's route for the same request, as the tests check side by side;
- * only a body cut off by its sender is logged here where Fastify logs nothing.
+ * only a body whose sender resets the connection is logged here where Fastify logs nothing.
  *
  * Whatever is decided from the headers alone: anything out of the ordinary (another path or
  * method, a query, no Host, no Content-Length or an oversized one, a Content-Encoding, another
@@ -93,6 +94,8 @@ function answerDirectly(
   response: ServerResponse,
 ): void {
   const started = performance.now();
+  // Read while the socket is there: a connection reset before the answer has no address left.
+  const address = clientAddress(request, options.trusted);
   const chunks: Buffer[] = [];
   let ended = false;
   const finish = (
@@ -122,7 +125,7 @@ function answerDirectly(
       path: CALCULATION_PATH,
       status,
       ms,
-      address: clientAddress(request, options.trusted),
+      address,
       reason,
     });
   };
@@ -155,10 +158,15 @@ function answerDirectly(
       fail(error, false);
     }
   });
-  // A body cut off by its sender: answered as Fastify answers it, a 400 with the stream's own
-  // message, if the socket still takes it. Unlike Fastify's route, which leaves such a request
-  // out of its log, it gets its line: the request reached the service.
-  request.on('error', (error: Error) => fail(new ClientError(400, error.message), true));
+  // A body cut off before its end. Where Node answered that on the socket already (a time-out's
+  // 408, or a 400 for a stream that ended early) and logged it, nothing is left to do, as on
+  // Fastify's route. A reset connection gets no such answer: it is answered as Fastify answers
+  // it, a 400 with the stream's own message, if the socket still takes it, and unlike Fastify's
+  // route, which leaves it out of its log, it gets its line: the request reached the service.
+  request.on('error', (error: Error) => {
+    if (answeredAsConnectionError(request.socket)) return;
+    fail(new ClientError(400, error.message), true);
+  });
 }
 
 /** An answer's JSON and the encoding that gives its bytes. */

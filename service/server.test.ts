@@ -24,31 +24,38 @@ function isGone(pid: number): boolean {
 }
 
 describe('the compiled service in its own process', () => {
-  it('finishes a request in flight on SIGTERM, then exits cleanly, every line JSON', async () => {
-    const server = await startServiceProcess();
-    const { port } = new URL(server.url);
-    const answer = new Promise<string>((resolve, reject) => {
-      const socket = connect(Number(port), '127.0.0.1', () => {
-        socket.write(
-          `POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM.contentType}\r\n` +
-            `Content-Length: ${Buffer.byteLength(FORM.body)}\r\n\r\n${FORM.body.slice(0, 40)}`,
-        );
-        setTimeout(() => server.child.kill('SIGTERM'), 200);
-        setTimeout(() => socket.write(FORM.body.slice(40)), 600);
+  it.each([
+    ['SIGTERM', ['SIGTERM']],
+    // Ctrl-C under npm: the terminal's SIGINT and npm's own.
+    ['SIGINT twice', ['SIGINT', 'SIGINT']],
+  ] as const)(
+    'finishes a request in flight on %s, then exits cleanly, every line JSON',
+    async (_name, signals) => {
+      const server = await startServiceProcess();
+      const { port } = new URL(server.url);
+      const answer = new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          socket.write(
+            `POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM.contentType}\r\n` +
+              `Content-Length: ${Buffer.byteLength(FORM.body)}\r\n\r\n${FORM.body.slice(0, 40)}`,
+          );
+          for (const signal of signals) setTimeout(() => server.child.kill(signal), 200);
+          setTimeout(() => socket.write(FORM.body.slice(40)), 600);
+        });
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
       });
-      let text = '';
-      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
-    expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*"step1":"c = 5 cm"/);
-    expect(await server.exited).toBe(0);
-    const output = server.output();
-    expect(output.filter((line) => !isJson(line))).toEqual([]);
-    expect(server.lines().map((line) => line.msg)).toEqual(
-      expect.arrayContaining(['request', 'SIGTERM: draining, then closing', 'stopped']),
-    );
-  });
+      expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*"step1":"c = 5 cm"/);
+      expect(await server.exited).toBe(0);
+      const output = server.output();
+      expect(output.filter((line) => !isJson(line))).toEqual([]);
+      expect(server.lines().map((line) => line.msg)).toEqual(
+        expect.arrayContaining(['request', `${signals[0]}: draining, then closing`, 'stopped']),
+      );
+    },
+  );
 
   it('stops, service and all, on SIGTERM to the npm process that `npm run service` is', async () => {
     // --ignore-scripts leaves out only the build before it, which Jest's set-up has done.
@@ -263,6 +270,11 @@ describe('a bad setting', () => {
     {
       name: 'a port in use, with workers',
       env: () => ({ PORT: String(busyPort), SERVICE_WORKERS: '3' }),
+      message: /^PORT \d+ is already in use on 127\.0\.0\.1\.$/,
+    },
+    {
+      name: 'a port in use, with workers and a silent log',
+      env: () => ({ PORT: String(busyPort), SERVICE_WORKERS: '2', LOG_LEVEL: 'silent' }),
       message: /^PORT \d+ is already in use on 127\.0\.0\.1\.$/,
     },
     {

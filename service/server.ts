@@ -81,8 +81,10 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
       );
     }, settings.drainMs);
   };
-  process.once('SIGTERM', () => stop('SIGTERM'));
-  process.once('SIGINT', () => stop('SIGINT'));
+  // Kept for every signal, not once: Ctrl-C under npm sends SIGINT twice (the terminal's and
+  // npm's own), and a second signal without its handler would kill the drain midway.
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
   // A worker whose primary has gone stops too.
   if (cluster.isWorker) process.once('disconnect', () => stop('primary gone'));
 }
@@ -137,7 +139,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     // A worker that cannot start says why; the first reason is the one line to print.
     if (startFailure !== undefined) return;
     startFailure = message.startFailure;
-    log.fatal(startFailure);
+    sayWhyNotStarted(log, startFailure);
     stopAll(1);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
@@ -157,17 +159,20 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
       }
       // A worker's reason can arrive after its exit; it is worth the wait of a moment.
       setTimeout(() => {
-        if (startFailure === undefined) log.fatal('A worker ended before the service listened.');
+        if (startFailure === undefined) {
+          sayWhyNotStarted(log, 'A worker ended before the service listened.');
+        }
         exit(exitCode);
       }, START_FAILURE_WAIT_MS);
     }
   });
   const onSignal = (signal: string) => {
+    if (stopping) return;
     log.info(`${signal}: stopping the workers`);
     stopAll(0);
   };
-  process.once('SIGTERM', () => onSignal('SIGTERM'));
-  process.once('SIGINT', () => onSignal('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
+  process.on('SIGINT', () => onSignal('SIGINT'));
   // Workers run this file itself, however the primary was started (npm start imports it).
   cluster.setupPrimary({ exec: __filename });
   for (let index = 0; index < settings.workers; index += 1) fork();
@@ -183,6 +188,13 @@ async function listenMetrics(settings: ServiceSettings, gather: 'process' | 'clu
   }
 }
 
+/** The one line on why nothing runs, however quiet the log is set to be. */
+function sayWhyNotStarted(log: Logger, message: string, error?: unknown): void {
+  if (log.level === 'silent') log.level = 'fatal';
+  if (error === undefined) log.fatal(message);
+  else log.fatal({ err: error }, message);
+}
+
 /** Says why the service cannot start, in one line, and exits with 1; the caller returns. */
 function exitOnStartFailure(log: Logger, error: unknown): void {
   const message =
@@ -194,8 +206,7 @@ function exitOnStartFailure(log: Logger, error: unknown): void {
     process.send?.({ startFailure: message } satisfies StartFailure, () => process.exit(1));
     return;
   }
-  if (error instanceof SettingsError) log.fatal(message);
-  else log.fatal({ err: error }, message);
+  sayWhyNotStarted(log, message, error instanceof SettingsError ? undefined : error);
   exit(1);
 }
 

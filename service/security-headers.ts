@@ -2,7 +2,7 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * Helmet's default security headers for the web build's pages, worked out once. They depend on
+ * Helmet's default security headers for the web build's pages (see below), worked out once. They depend on
  * no request, while @fastify/helmet builds helmet's middleware anew for every request, which
  * cut the service's throughput by about a third in `npm run bench:service`.
  */
@@ -16,7 +16,14 @@ export function pageHeaders(): Readonly<Record<string, string>> {
       delete headers[name.toLowerCase()];
     },
   };
-  helmet()({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  // All but the policy's upgrade-insecure-requests: the pages' own files come from the same
+  // origin, already on https behind TLS, and a browser told to upgrade them on a plain-HTTP
+  // address other than localhost (the service on a LAN) asks https of a port that has none,
+  // and shows an empty page.
+  const pages = helmet({
+    contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
+  });
+  pages({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
   return headers;
 }
 

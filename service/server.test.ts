@@ -172,6 +172,8 @@ describe('the compiled service in its own process', () => {
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.body).toContain('<title>Orthane</title>');
       expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      // On a plain-HTTP address a browser would ask https for the page's own script.
+      expect(page.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
       expect(page.headers).toMatchObject({
         'x-frame-options': 'SAMEORIGIN',
         'x-content-type-options': 'nosniff',

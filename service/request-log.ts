@@ -101,7 +101,10 @@ function usualJson(text: string): string {
   return USUAL_JSON.get(text) ?? jsonString(text);
 }
 
-/** The one line per request, at `error` for a 5xx so that it shows under LOG_LEVEL=warn too. */
+/**
+ * The one line per request, at `error` for a 5xx so that it shows under LOG_LEVEL=warn too;
+ * but /readyz's 503 while draining is the planned stop saying so, not a fault.
+ */
 export function writeRequestLine(log: Logger, line: RequestLine): void {
   const { method, path, status, address, reason } = line;
   const fixed =
@@ -112,5 +115,6 @@ export function writeRequestLine(log: Logger, line: RequestLine): void {
     `"reqId":${jsonString(line.reqId)}${fixed}${loggedMs(line.ms)}` +
     (address === undefined ? '' : `,"address":${jsonString(address)}`) +
     (status >= 400 && reason !== undefined ? `,"reason":${jsonString(reason)}` : '');
-  writeLine(log, status >= 500 ? 'error' : 'info', members, MESSAGE);
+  const fault = status >= 500 && path !== READINESS_PATH;
+  writeLine(log, fault ? 'error' : 'info', members, MESSAGE);
 }

@@ -160,6 +160,10 @@ describe('the compiled service in its own process', () => {
     expect(health.headers.connection).toBe('close');
     expect((await calculate(server.url)).statusCode).toBe(200);
     expect(await server.exited).toBe(0);
+    // A planned stop, not a fault for whoever watches the errors.
+    expect(server.lines().filter((line) => line.path === '/readyz' && line.status === 503)).toEqual(
+      [expect.objectContaining({ level: 'info' })],
+    );
   });
 
   it('serves the web build of WEB_ROOT with the page headers, the API with its own', async () => {

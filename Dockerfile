@@ -19,7 +19,9 @@ WORKDIR /app
 COPY --from=build /src/dist/image/ ./
 USER node
 EXPOSE 8080
+# Asks /healthz where the container's own settings say the service is: its port, its HOST, and
+# https when it speaks TLS itself.
 HEALTHCHECK --interval=10s --timeout=3s --start-period=5s --retries=3 \
-  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/healthz`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "healthcheck.js"]
 # The exec form: node is PID 1 and gets SIGTERM itself (it handles it, so PID 1 is no problem).
 CMD ["node", "server.js"]

@@ -13,9 +13,10 @@ export async function buildService({ selfContained = false } = {}) {
   await build({
     absWorkingDir: root,
     entryPoints: selfContained
-      ? { server: 'service/server.ts' }
+      ? { server: 'service/server.ts', healthcheck: 'service/healthcheck.ts' }
       : {
           'service/server': 'service/server.ts',
+          'service/healthcheck': 'service/healthcheck.ts',
           'service/bench/floor-server': 'service/bench/floor-server.ts',
           'service/bench/bench-service': 'service/bench/bench-service.ts',
         },

@@ -14,12 +14,9 @@ import {
   healthResponses,
   readinessResponses,
 } from './openapi';
+import { CALCULATION_PATH, HEALTH_PATH, OPENAPI_PATH, READINESS_PATH } from './paths';
 import type { RateLimitSetting } from './settings';
 
-export const CALCULATION_PATH = '/api/orthane-theorem';
-export const OPENAPI_PATH = '/api/openapi.json';
-export const HEALTH_PATH = '/healthz';
-export const READINESS_PATH = '/readyz';
 
 export interface ApiOptions {
   /** Off when absent; per process unless a Redis client is given. */

@@ -117,6 +117,8 @@ describe('the Kubernetes manifests', () => {
     });
     expect(hpa.spec?.metrics?.[0]?.resource?.name).toBe('cpu');
     expect(hpa.spec?.minReplicas).toBeGreaterThanOrEqual(2);
+    // The autoscaler's count alone; one in the Deployment would reset it on every apply.
+    expect(deployment().spec?.replicas).toBeUndefined();
   });
 });
 
@@ -128,7 +130,10 @@ describe('the Dockerfile', () => {
     ['builds in one stage and runs from another', /^FROM node:24-slim AS build$/m],
     ['runs on Node 24 slim', /^FROM node:24-slim$/m],
     ['runs as a user other than root', /^USER node$/m],
-    ['checks /healthz', /^HEALTHCHECK [\s\S]*?\/healthz/m],
+    [
+      'checks its health with the service’s own settings',
+      /^ {2}CMD \["node", "healthcheck\.js"\]$/m,
+    ],
     // The exec form, so that node is the process that SIGTERM reaches.
     ['starts node itself', /^CMD \["node", "server\.js"\]$/m],
   ])('%s', (_case, pattern) => {

@@ -1,7 +1,7 @@
 import proxyAddr from '@fastify/proxy-addr';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
-import { CALCULATION_PATH } from './api';
+import { CALCULATION_PATH } from './paths';
 import { readCalculationRequest, type CalculationRequest } from './calculation/request';
 import { answerBytes, answerText } from './calculation/answer-text';
 import { UTF8_GLYPHS } from './calculation/glyphs';

@@ -1,6 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
-import { CALCULATION_PATH, HEALTH_PATH, READINESS_PATH } from './api';
+import { CALCULATION_PATH, HEALTH_PATH, READINESS_PATH } from './paths';
 import { jsonString, writeLine } from './logger';
 import type { RequestMetrics } from './metrics';
 

@@ -278,6 +278,12 @@ describe('POST /api/orthane-theorem', () => {
       'The multipart boundary is empty.',
     ],
     [
+      'an empty boundary on another type',
+      postRaw('x', 'text/plain; boundary='),
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
+    [
       'a compressed body',
       {
         ...post(FORM),

@@ -17,7 +17,6 @@ import {
 import { CALCULATION_PATH, HEALTH_PATH, OPENAPI_PATH, READINESS_PATH } from './paths';
 import type { RateLimitSetting } from './settings';
 
-
 export interface ApiOptions {
   /** Off when absent; per process unless a Redis client is given. */
   readonly rateLimit?: RateLimitSetting & { readonly redis?: Redis };

@@ -63,6 +63,7 @@ describe('parseMultipartForm', () => {
       `ignored\r\n${part('units', 'cm')}${CLOSE}ignored too`,
       { units: 'cm' },
     ],
+    ['an empty preamble', `\r\n${part('units', 'cm')}${CLOSE}`, { units: 'cm' }],
     ['no line break after the close', part('units', 'cm') + `--${BOUNDARY}--`, { units: 'cm' }],
     [
       'padding after a boundary',

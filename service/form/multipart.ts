@@ -39,8 +39,10 @@ const EMPTY_BOUNDARY = /;[ \t]*boundary=(?:""|[ \t]*(?:;|$))/i;
 
 export const EMPTY_BOUNDARY_MESSAGE = 'The multipart boundary is empty.';
 
+/** A multipart/form-data type whose boundary is empty; any other type is refused as such. */
 export function hasEmptyBoundary(contentType: string | undefined): boolean {
-  return EMPTY_BOUNDARY.test(contentType ?? '');
+  if (contentType === undefined || !EMPTY_BOUNDARY.test(contentType)) return false;
+  return contentType.split(';', 1)[0]?.trim().toLowerCase() === 'multipart/form-data';
 }
 
 /** The boundary of a multipart/form-data content type. */
@@ -69,12 +71,15 @@ export function parseMultipartBody(body: Buffer, boundary: string): FormFields {
     if (usual !== undefined) return usual;
   }
   const fields = new Map<string, string>();
-  // The first delimiter opens the body, or ends a preamble that is to be ignored.
-  let position = text.startsWith(delimiter.slice(2))
-    ? delimiter.length - 2
-    : text.indexOf(delimiter);
-  if (position < 0) throw malformed('it does not start with its boundary');
-  if (position > 0 && !text.startsWith(delimiter.slice(2))) position += delimiter.length;
+  // The first delimiter opens the body, or ends a preamble (empty ones too) that is ignored.
+  let position: number;
+  if (text.startsWith(delimiter.slice(2))) {
+    position = delimiter.length - 2;
+  } else {
+    const preambleEnd = text.indexOf(delimiter);
+    if (preambleEnd < 0) throw malformed('it does not start with its boundary');
+    position = preambleEnd + delimiter.length;
+  }
   for (;;) {
     // "--" after a delimiter closes the body, and whatever follows is an epilogue to ignore.
     if (text.startsWith('--', position)) return fields;

@@ -119,6 +119,9 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
         role="main"
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        // iOS does not shrink the screen for the keyboard: without the inset a phone's keyboard
+        // covers the second value field and Calculate, and the form, which fits, cannot scroll.
+        automaticallyAdjustKeyboardInsets
       >
         {/* Taps that no control takes land here and close the keyboard. */}
         <Pressable

@@ -478,6 +478,12 @@ describe('faults and the log', () => {
       415,
       'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
     ],
+    [
+      'a path that is no URL',
+      { method: 'GET', url: '/%zz' },
+      400,
+      'The request path is not a valid URL.',
+    ],
   ])('logs the reason a request was refused: %s', async (_case, request, status, reason) => {
     await inject(request);
     const line = JSON.parse(logLines.find((text) => text.includes('"msg":"request"')) ?? '{}');
@@ -506,6 +512,7 @@ describe('metrics', () => {
     await inject(post(FORM));
     await inject(post(withField('units', 'm')));
     await inject({ method: 'GET', url: '/no/such/thing' });
+    await inject({ method: 'GET', url: '/%zz' });
     const text = await metrics.registry.metrics();
     expect(text).toContain(
       'http_request_duration_seconds_count{route="/api/orthane-theorem",method="POST",status="200"} 2',
@@ -516,6 +523,9 @@ describe('metrics', () => {
     // An unknown path is one series, whatever the path: the label set stays bounded.
     expect(text).toContain(
       'http_request_duration_seconds_count{route="unmatched",method="GET",status="404"} 1',
+    );
+    expect(text).toContain(
+      'http_request_duration_seconds_count{route="unmatched",method="GET",status="400"} 1',
     );
     expect(text).toContain('http_request_duration_seconds_bucket{le="0.5",route="/api');
     expect(text).toContain('process_cpu_seconds_total');

@@ -67,9 +67,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   let listener: RequestListener = () => {
     throw new Error('A request arrived before the service was built.');
   };
+  const requestLog = new RequestLog(options.metrics);
   const app = Fastify({
     ...(options.log ? { loggerInstance: options.log } : { logger: options.logger ?? false }),
-    logController: new RequestLog(options.metrics),
+    logController: requestLog,
     // No child logger per request: the one line per request carries its id itself.
     childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     genReqId: (request: IncomingMessage) => requestId(request, trusted),
@@ -78,7 +79,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Requests that arrive while closing are still answered; the default 503 has another shape.
     return503OnClosing: false,
     clientErrorHandler: connectionErrorHandler(),
-    frameworkErrors: answerBadUrl,
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // Fastify answers such a request outside its routes, and never reports it finished.
+      const started = performance.now();
+      reply.raw.once('finish', () =>
+        requestLog.completed(null, request, reply, performance.now() - started),
+      );
+      answerBadUrl(request, reply);
+    },
     ...options.server,
     serverFactory: (_fastify: RequestListener, settings: FastifyServerOptions & ServerOptions) =>
       createServer(settings, (request, response) => listener(request, response)),
@@ -219,7 +227,7 @@ function answerError(
   return reply.code(500).send(problem(INTERNAL_FAULT));
 }
 
-function answerBadUrl(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+function answerBadUrl(request: FastifyRequest, reply: FastifyReply): void {
   const message = 'The request path is not a valid URL.';
   noteRefusal(request, message);
   reply.server.answerHeaders.set(reply);

@@ -32,8 +32,20 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    this.completed(error, request, reply, reply.elapsedTime);
+  }
+
+  /**
+   * The line and metric of a finished request, also of one that Fastify answers before any
+   * route, without its own completion call (a path that is no valid URL).
+   */
+  completed(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    ms: number,
+  ): void {
     const status = reply.statusCode;
-    const ms = reply.elapsedTime;
     this.metrics?.observe(
       request.routeOptions.url ?? 'unmatched',
       request.method,

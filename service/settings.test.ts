@@ -65,6 +65,10 @@ describe('readSettings', () => {
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
     [{ REDIS_URL: 'http://redis' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
+    [
+      { REDIS_URL: 'redis://redis:6379/abc' },
+      'REDIS_URL may name a database only by its number, as in /2.',
+    ],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must list proxy addresses, CIDR ranges or'],
     [{ TRUST_PROXY: '*' }, '"*" is none of them.'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of them.'],

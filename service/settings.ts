@@ -101,6 +101,10 @@ function readRedisUrl(text: string | undefined): string | undefined {
   if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
     throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL with a host.');
   }
+  // The client would send SELECT with any other path, fail, and go on with database 0.
+  if (!/^(?:\/(?:0|[1-9]\d{0,8})?)?$/.test(url.pathname)) {
+    throw new SettingsError('REDIS_URL may name a database only by its number, as in /2.');
+  }
   return text;
 }
 

@@ -1,6 +1,8 @@
+import { Linking } from 'react-native';
 import { appLinks, type AppLinks } from '../core/links';
 import type { PlatformIdentity } from '../platform/identity';
 import type { UrlOpener } from '../platform/urlOpener';
+import { urlOpener as webUrlOpener } from '../platform/urlOpener/index.web';
 import { drawerLinkActions, type DrawerLinkActions } from './drawerLinks';
 
 interface Device {
@@ -194,5 +196,14 @@ describe('drawer links', () => {
       `Could not launch ${url}`,
     );
     expect(recording.calls.filter((call) => call.endsWith(url))).toEqual([]);
+  });
+});
+
+describe('in the web build', () => {
+  it('sends "Other Apps" to the store’s web page, not to the store app', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await drawerLinkActions('other', webUrlOpener).otherApps();
+    expect(openURL.mock.calls).toEqual([[appLinks.googlePlayDeveloperPage]]);
+    openURL.mockRestore();
   });
 });

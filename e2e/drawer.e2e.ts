@@ -27,6 +27,21 @@ describe('the drawer and ads in the browser', () => {
     await context.close();
   });
 
+  it('sends "Other Apps" to the store’s web page, which a browser can open', async () => {
+    const { context, page } = await openHome(browser);
+    // The store stands in for itself: the machine running the tests may be offline.
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const opened = context.waitForEvent('page');
+    await page.getByText('Other Apps', { exact: true }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    assert.match(store.url(), /^https:\/\/play\.google\.com\/store\/apps\/dev\?id=/);
+    await context.close();
+  });
+
   it('opens with a swipe from the left edge and closes on a tap beside it', async () => {
     const { context, page } = await openHome(browser);
     const link = page.getByText('Visit Website', { exact: true });

@@ -1,12 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
-import { platformIdentity } from './identity';
+import { platformIdentity } from '../identity';
+import type { UrlOpener } from './types';
 
-export interface UrlOpener {
-  canOpen(url: string): Promise<boolean>;
-  /** True when the link was opened. */
-  open(url: string): Promise<boolean>;
-}
+export type { UrlOpener } from './types';
 
 const WEB_LINK = /^https?:\/\//i;
 

@@ -8,10 +8,19 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
 export const webRoot = join(root, 'dist', 'web');
+// Everything the export reads: the app, its config and the plugins that config loads, the
+// bundler's settings, and the installed packages as the lockfile fixes them.
 const sources = [
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'scripts/adsConfig.js',
+  'scripts/admob-skadnetwork-ids.json',
+  'scripts/withPlayStoreQuery.js',
+  'metro.config.js',
+  'babel.config.js',
   'package.json',
+  'package-lock.json',
   'public',
   'app',
   'core',

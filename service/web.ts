@@ -2,24 +2,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import path from 'node:path';
 import { pageHeaders } from './security-headers';
+import { cacheControlFor, INDEX } from './web-cache';
 
 export interface WebOptions {
   /** The folder of the exported web build, with its index.html. */
   readonly root: string;
 }
 
-const INDEX = 'index.html';
-const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
-const DAY = 'public, max-age=86400';
-// The export names scripts and assets after a hash of their content ("index-1f0e…9c.js",
-// "DexaPro-Bold.8a3f…d2.ttf"): such a name never gets other content.
-const HASH_NAMED = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
-
 function cachePolicy(reply: FastifyReply, file: string): void {
-  const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  const policy = name === INDEX ? REVALIDATE : HASH_NAMED.test(file) ? YEAR_IMMUTABLE : DAY;
-  reply.header('cache-control', policy);
+  reply.header('cache-control', cacheControlFor(file));
 }
 
 /**

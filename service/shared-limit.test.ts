@@ -54,6 +54,25 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
     expect(warnings.length).toBeLessThanOrEqual(2);
     expect(warnings[0]).toMatchObject({ level: 'error', redis: redis.url });
   });
+
+  it('stops waiting on a Redis that hangs with its connections open, and says so', async () => {
+    expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    redis.pause();
+    // Requests of their own keep each worker's connection busy until it is found dead.
+    const probing = statusesOf(service.url, 12);
+    await service.waitForLine((line) => line.msg?.startsWith('Redis is unreachable') ?? false);
+    await probing;
+    const started = performance.now();
+    expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
+    // Not the command time-out (250 ms) per request.
+    expect((performance.now() - started) / 4).toBeLessThan(100);
+    redis.resume();
+    await service.waitForLine(
+      () =>
+        service.lines().filter((line) => line.msg?.startsWith('Redis is reachable again'))
+          .length === 2,
+    );
+  });
 });
 
 describe('a Redis not yet running when the service starts', () => {

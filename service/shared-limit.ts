@@ -11,6 +11,11 @@ export function connectRateLimitStore(url: string, log?: FastifyBaseLogger): Red
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     commandTimeout: 250,
+    // A Redis that stops answering on an open connection (hung, or a network that drops the
+    // packets) would cost every request the command time-out: after a second without a byte
+    // the connection is dropped, which logs the outage, and until Redis answers again the
+    // requests go through at once.
+    socketTimeout: 1_000,
     connectTimeout: 1_000,
     maxRetriesPerRequest: 0,
     retryStrategy: (attempt) => Math.min(attempt * 200, 2_000),

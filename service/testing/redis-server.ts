@@ -7,6 +7,9 @@ import { freePort } from './free-port';
 
 export interface RunningRedis {
   readonly url: string;
+  /** Stops it answering while its connections stay open, as a hung server does. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -35,8 +38,13 @@ export async function startRedis(port?: number): Promise<RunningRedis> {
   child.stdout?.resume();
   return {
     url: `redis://127.0.0.1:${port}`,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGCONT');
+        child.kill('SIGTERM');
+      }
       await exited;
     },
   };

@@ -158,6 +158,10 @@ function createServer(
   if (settings.keepAliveTimeout !== undefined) server.keepAliveTimeout = settings.keepAliveTimeout;
   if (settings.requestTimeout !== undefined) server.requestTimeout = settings.requestTimeout;
   server.setTimeout(settings.connectionTimeout ?? 0);
+  // An Expect other than 100-continue, which the service has no use for, is answered as if it
+  // were not there (HTTP lets a server do so): Node's own 417 would have no body, no id and no
+  // log line.
+  server.on('checkExpectation', listener);
   return server;
 }
 

@@ -97,6 +97,15 @@ describe('the listening service', () => {
     }
   });
 
+  it('answers a request with an expectation it has no use for as it answers any other', async () => {
+    const { text } = await rawExchange(service.url, (socket) =>
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nExpect: foo\r\nConnection: close\r\n\r\n'),
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(text).toMatch(/\r\nx-request-id: [0-9a-f-]{36}\r\n/i);
+    expect(text).toContain('{"status":"ok"}');
+  });
+
   it('answers a request that is not HTTP with a 400 in the answer shape', async () => {
     const { text } = await rawExchange(service.url, (socket) => socket.write('HELLO\r\n\r\n'));
     expect(text).toMatch(/^HTTP\/1\.1 400 /);

@@ -139,6 +139,8 @@ describe('GET /api/openapi.json', () => {
     { name: 'a sixth field', fields: { ...GOOD, side_C: '5' } },
     { name: 'an unknown field', fields: { ...GOOD, colour: 'red' } },
     { name: 'a value that is no whole number', fields: { ...GOOD, side_A: '3.5' } },
+    { name: 'a side past 2^63 − 1', fields: { ...GOOD, side_A: '9223372036854775808' } },
+    { name: 'a side below −2^63', fields: { ...GOOD, side_B: '-9223372036854775809' } },
   ])('and not $name, which the service refuses too', async ({ fields }) => {
     const sent = Object.fromEntries(
       Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined),
@@ -147,4 +149,14 @@ describe('GET /api/openapi.json', () => {
     expect(ajv.validate(schema ?? {}, sent)).toBe(false);
     expect((await app.inject(form(sent))).statusCode).toBe(400);
   });
+
+  it.each(['+0009223372036854775807', '9223372036854775807', '-9223372036854775808'])(
+    'and every side of the signed 64-bit range, such as %s, as the service does',
+    async (side) => {
+      const fields = { ...GOOD, side_A: side };
+      const schema = operation(PATH, 'post').requestBody?.content['multipart/form-data']?.schema;
+      expect(ajv.validate(schema ?? {}, fields)).toBe(true);
+      expect((await app.inject(form(fields))).statusCode).toBe(200);
+    },
+  );
 });

@@ -29,9 +29,30 @@ const requestId = {
   },
 } as const;
 
+/**
+ * A pattern for the digits of the whole numbers from 0 to `limit`, written without leading zeros:
+ * any shorter number, or one as long whose first differing digit is smaller, or the limit itself.
+ */
+function digitsUpTo(limit: string): string {
+  const shorter = `[0-9]{1,${limit.length - 1}}`;
+  const asLong = [...limit].flatMap((digit, index) => {
+    const rest = limit.length - index - 1;
+    if (digit === '0') return [];
+    const smaller = digit === '1' ? '0' : `[0-${Number(digit) - 1}]`;
+    return [`${limit.slice(0, index)}${smaller}${rest > 0 ? `[0-9]{${rest}}` : ''}`];
+  });
+  return [shorter, ...asLong, limit].join('|');
+}
+
+// The signed 64-bit range, in the pattern itself so that a client validating against the
+// document refuses what the service would.
+const SIGNED_64_BIT =
+  `^(?:\\+?0*(?:${digitsUpTo('9223372036854775807')})` +
+  `|-0*(?:${digitsUpTo('9223372036854775808')}))$`;
+
 const wholeNumber = {
   type: 'string',
-  pattern: '^[+-]?[0-9]+$',
+  pattern: SIGNED_64_BIT,
   maxLength: FORM_LIMITS.valueBytes,
   description: 'A whole decimal number from -9223372036854775808 to 9223372036854775807.',
 } as const;

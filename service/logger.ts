@@ -13,6 +13,10 @@ const DROP_REPORT_MS = 1_000;
 // which under load cost more than building the lines it carried.
 const BATCH_MS = 10;
 const BATCH_CHARACTERS = 64 * 1024;
+// Cluster workers share one stdout. A write to a pipe of at most this many bytes lands whole,
+// never mixed with another process's (POSIX's PIPE_BUF on Linux); a larger one may be split,
+// and another worker's line would then end up inside one of ours.
+const ATOMIC_WRITE_BYTES = 4096;
 
 /** The shape of every line: pino's JSON, with the level as its name. */
 export function loggerOptions(level: LogLevel): LoggerOptions {
@@ -37,7 +41,7 @@ export interface ServiceLog {
  * synchronously, not even at exit: with a stalled reader a blocking write would never return,
  * so the service waits for its lines (`written`) for a bounded time before it exits.
  */
-export function createLogger(level: LogLevel, fd = 1): ServiceLog {
+export function createLogger(level: LogLevel, fd = 1, sharedOutput = false): ServiceLog {
   // Opening process.stdout makes Node set a pipe on fd 1 non-blocking. A blocking write to a
   // pipe whose reader has stopped would hold its thread for good, and with it the exit.
   if (fd === 1) void process.stdout;
@@ -48,8 +52,9 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
     fd,
     sync: false,
     maxLength: MAX_PENDING_BYTES,
-    // A batch in one write, rather than in sonic-boom's default pieces of 16 KiB.
-    maxWrite: 4 * BATCH_CHARACTERS,
+    // A batch in one write, rather than in sonic-boom's default pieces of 16 KiB; with a
+    // shared output, pieces of whole lines that each land whole (it joins whole writes only).
+    maxWrite: sharedOutput ? ATOMIC_WRITE_BYTES : 4 * BATCH_CHARACTERS,
     contentMode: 'buffer',
   });
   // EPIPE when the reader has gone: nowhere left to say it.
@@ -59,15 +64,34 @@ export function createLogger(level: LogLevel, fd = 1): ServiceLog {
   let pending: string[] = [];
   let pendingLength = 0;
   let timer: NodeJS.Timeout | undefined;
+  const hand = (bytes: Buffer) => {
+    handedBytes += bytes.length;
+    destination.write(bytes as unknown as string);
+  };
   const flush = () => {
     clearTimeout(timer);
     timer = undefined;
     if (pending.length === 0) return;
-    const bytes = Buffer.from(pending.join(''));
+    const lines = pending;
     pending = [];
     pendingLength = 0;
-    handedBytes += bytes.length;
-    destination.write(bytes as unknown as string);
+    if (!sharedOutput) {
+      hand(Buffer.from(lines.join('')));
+      return;
+    }
+    let piece: Buffer[] = [];
+    let pieceBytes = 0;
+    for (const line of lines) {
+      const bytes = Buffer.from(line);
+      if (pieceBytes + bytes.length > ATOMIC_WRITE_BYTES && piece.length > 0) {
+        hand(Buffer.concat(piece, pieceBytes));
+        piece = [];
+        pieceBytes = 0;
+      }
+      piece.push(bytes);
+      pieceBytes += bytes.length;
+    }
+    hand(Buffer.concat(piece, pieceBytes));
   };
   let dropped = 0;
   destination.on('drop', (bytes: Buffer) => {

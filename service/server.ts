@@ -24,7 +24,7 @@ function exit(code: number): void {
 
 function main(): void {
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
-  serviceLog = createLogger('info');
+  serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
   let settings: ServiceSettings;
   try {

@@ -72,6 +72,18 @@ describe('the compiled service in its own process', () => {
     await expect(calculate(server.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
+  it('fails the stop, with workers too, when a worker does not end cleanly', async () => {
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2', DRAIN_SECONDS: '2' });
+    const workerLine = await server.waitForLine(
+      (line) => line.msg?.startsWith('Server listening at') ?? false,
+    );
+    server.child.kill('SIGTERM');
+    await server.waitForLine((line) => line.msg === 'SIGTERM: stopping the workers');
+    // A worker that dies while draining: its requests may have been cut off.
+    process.kill(Number(workerLine.pid), 'SIGKILL');
+    expect(await server.exited).toBe(1);
+  });
+
   it('runs SERVICE_WORKERS processes on one port and stops them all on SIGTERM', async () => {
     const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
     const answers = await Promise.all([

@@ -151,6 +151,13 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     }
     // A worker that fails before any listens would only fail again when replaced.
     if (!stopping) stopAll(1);
+    // A worker that could not stop cleanly (requests still open at its deadline, say) makes
+    // the whole stop a failure, as it is for a single process. One still starting, before its
+    // handler was set, ends by the primary's SIGTERM itself with nothing in flight.
+    else if (code !== 0 && signal !== 'SIGTERM' && exitCode === 0) {
+      exitCode = 1;
+      process.exitCode = 1;
+    }
     if (running === 0) {
       if (listening) log.info('stopped');
       if (exitCode === 0 || startFailure !== undefined) {

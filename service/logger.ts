@@ -93,17 +93,21 @@ export function createLogger(level: LogLevel, fd = 1, sharedOutput = false): Ser
     }
     hand(Buffer.concat(piece, pieceBytes));
   };
+  // Lines dropped since the start. Each report gives the total so far: a report may itself be
+  // dropped while the reader is still stalled, and the next one then still tells all.
   let dropped = 0;
+  let reportDue = false;
   destination.on('drop', (bytes: Buffer) => {
     // Dropped lines will never be written; the wait for the log must not count them.
     handedBytes -= bytes.length;
-    if (dropped === 0) {
+    if (!reportDue) {
+      reportDue = true;
       setTimeout(() => {
-        logger.warn({ dropped }, 'log writes dropped while the log was not read');
-        dropped = 0;
+        reportDue = false;
+        logger.warn({ dropped }, 'log lines dropped so far while the log was not read');
       }, DROP_REPORT_MS).unref();
     }
-    dropped += 1;
+    dropped += linesIn(bytes);
   });
   destination.on('write', (bytes: number) => (writtenBytes += bytes));
   const batched = {
@@ -155,4 +159,10 @@ const PLAIN = /^[\w .,:;/@+=()?!'-]*$/;
 /** A string as JSON, without JSON.stringify's generic work for the usual plain text. */
 export function jsonString(text: string): string {
   return PLAIN.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
+function linesIn(bytes: Buffer): number {
+  let lines = 0;
+  for (let at = bytes.indexOf(0x0a); at !== -1; at = bytes.indexOf(0x0a, at + 1)) lines += 1;
+  return lines;
 }

@@ -53,7 +53,7 @@ export function createLogger(level: LogLevel, fd = 1, sharedOutput = false): Ser
     sync: false,
     maxLength: MAX_PENDING_BYTES,
     // A batch in one write, rather than in sonic-boom's default pieces of 16 KiB; with a
-    // shared output, pieces of whole lines that each land whole (it joins whole writes only).
+    // shared output, pieces of whole lines that each land whole.
     maxWrite: sharedOutput ? ATOMIC_WRITE_BYTES : 4 * BATCH_CHARACTERS,
     contentMode: 'buffer',
   });
@@ -75,23 +75,10 @@ export function createLogger(level: LogLevel, fd = 1, sharedOutput = false): Ser
     const lines = pending;
     pending = [];
     pendingLength = 0;
-    if (!sharedOutput) {
-      hand(Buffer.from(lines.join('')));
-      return;
-    }
-    let piece: Buffer[] = [];
-    let pieceBytes = 0;
-    for (const line of lines) {
-      const bytes = Buffer.from(line);
-      if (pieceBytes + bytes.length > ATOMIC_WRITE_BYTES && piece.length > 0) {
-        hand(Buffer.concat(piece, pieceBytes));
-        piece = [];
-        pieceBytes = 0;
-      }
-      piece.push(bytes);
-      pieceBytes += bytes.length;
-    }
-    hand(Buffer.concat(piece, pieceBytes));
+    // With a shared output each line is handed on its own: sonic-boom joins whole writes into
+    // pieces of at most maxWrite bytes, never splitting one.
+    if (sharedOutput) for (const line of lines) hand(Buffer.from(line));
+    else hand(Buffer.from(lines.join('')));
   };
   // Lines dropped since the start. Each report gives the total so far: a report may itself be
   // dropped while the reader is still stalled, and the next one then still tells all.

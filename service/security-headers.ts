@@ -2,9 +2,9 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * Helmet's default security headers for the web build's pages (see below), worked out once. They depend on
- * no request, while @fastify/helmet builds helmet's middleware anew for every request, which
- * cut the service's throughput by about a third in `npm run bench:service`.
+ * Helmet's default security headers for the web build's pages (but one, see below), worked out
+ * once. They depend on no request, while @fastify/helmet builds helmet's middleware anew for
+ * every request, which cut the service's throughput by about a third in `npm run bench:service`.
  */
 export function pageHeaders(): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};

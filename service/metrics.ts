@@ -1,13 +1,13 @@
 import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import {
-  AggregatorRegistry,
   collectDefaultMetrics,
   register,
   type Metric,
   type MetricType,
   type Registry,
 } from 'prom-client';
+import { answerMetricsQueries, ClusterMetrics } from './cluster-metrics';
 
 // Calculations take well under a millisecond; the buckets resolve that and the slow tail alike.
 const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
@@ -26,8 +26,8 @@ interface Series {
 }
 
 /**
- * Request durations by route, method and status, in prom-client's global registry (the one its
- * cluster aggregation reads from each worker); the histogram's _count is the request count.
+ * Request durations by route, method and status, in prom-client's global registry (the one a
+ * worker's answers to the primary read); the histogram's _count is the request count.
  *
  * Our own histogram rather than prom-client's, which looks up each observation's series by
  * hashing its labels and files it under the bucket's bound turned into a string: about ten
@@ -42,9 +42,8 @@ export class RequestMetrics {
   constructor(readonly registry: Registry = register) {
     registry.registerMetric(this.asMetric() as unknown as Metric);
     collectDefaultMetrics({ register: registry });
-    // Under node:cluster a worker answers the primary's requests for its metrics; prom-client
-    // sets that answer up when an aggregator is made, in the worker as in the primary.
-    if (cluster.isWorker && registry === register) new AggregatorRegistry();
+    // Under node:cluster a worker answers the primary's queries for its metrics.
+    if (cluster.isWorker && registry === register) answerMetricsQueries(registry);
   }
 
   /** `route` is the route's pattern, never the raw path, so that the label set stays small. */
@@ -112,13 +111,13 @@ export async function listenForMetrics(
   port: number,
   gather: 'process' | 'cluster',
 ): Promise<Server> {
-  const aggregator = gather === 'cluster' ? new AggregatorRegistry() : undefined;
+  const workers = gather === 'cluster' ? new ClusterMetrics() : undefined;
   const server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?', 1)[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Metrics are at /metrics.\n');
       return;
     }
-    const text = aggregator ? aggregator.clusterMetrics() : register.metrics();
+    const text = workers ? workers.gather() : register.metrics();
     text.then(
       (body) => response.writeHead(200, { 'content-type': register.contentType }).end(body),
       () => response.writeHead(500, { 'content-type': 'text/plain' }).end('No metrics.\n'),

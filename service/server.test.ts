@@ -117,7 +117,7 @@ describe('the compiled service in its own process', () => {
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
-  it('says why a replacement worker cannot start', async () => {
+  it('says why a replacement worker cannot start, and waits longer before each next one', async () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
     const server = await startServiceProcess({ SERVICE_WORKERS: '2', WEB_ROOT: webRoot });
@@ -130,9 +130,17 @@ describe('the compiled service in its own process', () => {
       const reason = await server.waitForLine((line) => line.msg?.startsWith('WEB_ROOT') ?? false);
       expect(reason).toMatchObject({ level: 'error', worker: expect.any(Number) });
       expect((await calculate(server.url)).statusCode).toBe(200);
+      await server.waitForLine((line) => line.waitMs === 2000);
+      const ended = server
+        .lines()
+        .filter((line) => line.msg === 'a worker ended; starting another');
+      // The killed worker had served: its replacement starts at once.
+      expect(ended.map((line) => line.waitMs)).toEqual([0, 1000, 2000]);
     } finally {
-      await server.stop();
+      // A replacement still waiting to start does not hold the stop up.
+      expect(await server.stop()).toBe(0);
     }
+    expect(server.lines().at(-1)?.msg).toBe('stopped');
   });
 
   it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
@@ -153,6 +161,41 @@ describe('the compiled service in its own process', () => {
       );
       expect(metrics.body).toContain('http_request_duration_seconds_bucket');
       expect((await send(server.url, { method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it("keeps a killed worker's counts in the totals, and answers a scrape right after", async () => {
+    const metricsPort = await freePort();
+    const server = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      METRICS_PORT: String(metricsPort),
+    });
+    const scrape = async () => {
+      const metrics = await send(`http://127.0.0.1:${metricsPort}`, {
+        method: 'GET',
+        url: '/metrics',
+      });
+      expect(metrics.statusCode).toBe(200);
+      const count = /^http_request_duration_seconds_count\{[^}]*status="200"\} (\d+)$/m.exec(
+        metrics.body,
+      );
+      return Number(count?.[1]);
+    };
+    try {
+      for (let index = 0; index < 4; index += 1) await calculate(server.url);
+      expect(await scrape()).toBe(4);
+      const isListening = (line: LogLine) => line.msg?.startsWith('Server listening at') === true;
+      const first = server
+        .lines()
+        .filter(isListening)
+        .map((line) => line.pid);
+      process.kill(Number(first[0]), 'SIGKILL');
+      expect(await scrape()).toBe(4);
+      await server.waitForLine((line) => isListening(line) && !first.includes(line.pid));
+      for (let index = 0; index < 2; index += 1) await calculate(server.url);
+      expect(await scrape()).toBe(6);
     } finally {
       await server.stop();
     }

@@ -10,6 +10,10 @@ import { readSettings, SettingsError, type ServiceSettings } from './settings';
 // Requests in flight get this long to finish once the service stops taking connections.
 const SHUTDOWN_GRACE_MS = 10_000;
 const START_FAILURE_WAIT_MS = 500;
+// A replacement that ends before it listens would fail the same way again at once: each one in
+// a row waits twice as long as the last before it is tried, up to the longest wait.
+const REPLACEMENT_FIRST_WAIT_MS = 1_000;
+const REPLACEMENT_LONGEST_WAIT_MS = 30_000;
 
 interface StartFailure {
   readonly startFailure: string;
@@ -110,12 +114,19 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     running += 1;
     cluster.fork();
   };
+  // Replacements in a row that ended before they listened, and the one waiting to be forked.
+  let failedReplacements = 0;
+  let pendingFork: NodeJS.Timeout | undefined;
   const stopAll = (code: number) => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
     process.exitCode = code;
+    clearTimeout(pendingFork);
+    pendingFork = undefined;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // No worker left to end, and so no exit event to end the primary on.
+    finishIfIdle();
   };
   // The address line comes once every worker takes requests, so that whoever waits for it
   // finds the whole service up.
@@ -145,8 +156,26 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   cluster.on('exit', (worker: Worker, code, signal) => {
     running -= 1;
     if (!stopping && listening) {
-      log.error({ worker: worker.process.pid, code, signal }, 'a worker ended; starting another');
-      fork();
+      failedReplacements = listeningWorkers.has(worker.id) ? 0 : failedReplacements + 1;
+      listeningWorkers.delete(worker.id);
+      const waitMs =
+        failedReplacements === 0
+          ? 0
+          : Math.min(
+              REPLACEMENT_LONGEST_WAIT_MS,
+              REPLACEMENT_FIRST_WAIT_MS * 2 ** (failedReplacements - 1),
+            );
+      log.error(
+        { worker: worker.process.pid, code, signal, waitMs },
+        'a worker ended; starting another',
+      );
+      if (waitMs === 0) fork();
+      else {
+        pendingFork = setTimeout(() => {
+          pendingFork = undefined;
+          fork();
+        }, waitMs);
+      }
       return;
     }
     // A worker that fails before any listens would only fail again when replaced.
@@ -158,7 +187,12 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
       exitCode = 1;
       process.exitCode = 1;
     }
-    if (running === 0) {
+    finishIfIdle();
+  });
+  let finished = false;
+  function finishIfIdle() {
+    if (!finished && running === 0 && pendingFork === undefined) {
+      finished = true;
       if (listening) log.info('stopped');
       if (exitCode === 0 || startFailure !== undefined) {
         exit(exitCode);
@@ -172,7 +206,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
         exit(exitCode);
       }, START_FAILURE_WAIT_MS);
     }
-  });
+  }
   const onSignal = (signal: string) => {
     if (stopping) return;
     log.info(`${signal}: stopping the workers`);

@@ -1,9 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import {
   AggregatorRegistry,
+  Counter,
+  Registry,
   type MetricObjectWithValues,
   type MetricValue,
-  type Registry,
 } from 'prom-client';
 
 type MetricsJson = MetricObjectWithValues<MetricValue<string>>[];
@@ -24,6 +25,12 @@ interface MetricsReply {
 const REPLY_WAIT_MS = 2_000;
 // Totals that only grow: these go on counting what an ended worker did.
 const CUMULATIVE_TYPES: ReadonlySet<string> = new Set(['counter', 'histogram']);
+// prom-client leaves a worker's start time out of the sum; the newest one shows a replacement.
+const AGGREGATED_AS: Readonly<
+  Record<string, MetricObjectWithValues<MetricValue<string>>['aggregator']>
+> = {
+  process_start_time_seconds: 'max',
+};
 
 /** In a worker: answers the primary's queries with `registry`'s metrics. */
 export function answerMetricsQueries(registry: Registry): void {
@@ -38,15 +45,24 @@ export function answerMetricsQueries(registry: Registry): void {
 }
 
 /**
- * In the primary: the sum of every worker's metrics. prom-client's own aggregation would lose
- * an ended worker's counts, so that the totals fall back on a restart (which Prometheus reads
- * as a reset of the whole series), and waits 5 s, then fails, for a worker killed since the
- * last scrape. Here an ended worker's counters and histograms as last read carry on in the
- * totals, and a worker that does not answer in time counts with its last reply.
+ * In the primary: every worker's metrics, aggregated as prom-client does (counters and
+ * histograms summed), with the primary's count of replaced workers. prom-client's own gathering
+ * would lose an ended worker's counts, so that the totals fall back on a restart (which
+ * Prometheus reads as a reset of the whole series), and waits 5 s, then fails, for a worker
+ * killed since the last scrape. Here an ended worker's counters and histograms as last read
+ * carry on in the totals, and a worker that does not answer in time counts with its last reply.
  */
 export class ClusterMetrics {
   private readonly lastReply = new Map<number, MetricsJson>();
   private readonly waiting = new Map<number, () => void>();
+  // By worker: the queries still waiting for its reply, settled at once when it ends.
+  private readonly pendingByWorker = new Map<number, Set<() => void>>();
+  private readonly primary = new Registry();
+  private readonly replacements = new Counter({
+    name: 'service_worker_replacements_total',
+    help: 'Workers that ended while the service ran, each replaced by another.',
+    registers: [this.primary],
+  });
   private retired: MetricsJson = [];
   // Retiring folds asynchronously; a gathering waits for the folds before it reads.
   private retiring: Promise<void> = Promise.resolve();
@@ -59,7 +75,15 @@ export class ClusterMetrics {
       this.lastReply.set(worker.id, message.metrics);
       if (typeof message.id === 'number') this.waiting.get(message.id)?.();
     });
-    cluster.on('exit', (worker: Worker) => this.retire(worker.id));
+    cluster.on('exit', (worker: Worker) => {
+      for (const settle of this.pendingByWorker.get(worker.id) ?? []) settle();
+      this.retire(worker.id);
+    });
+  }
+
+  /** Counts a worker started in place of one that ended. */
+  workerReplaced(): void {
+    this.replacements.inc();
   }
 
   /** Every worker's metrics, summed, in Prometheus's text format. */
@@ -68,24 +92,37 @@ export class ClusterMetrics {
       .filter((worker): worker is Worker => worker?.isConnected() === true)
       .map((worker) => this.query(worker));
     await Promise.all(queries);
+    const own = await this.primary.getMetricsAsJSON();
     await this.retiring;
     // Read in one go, with no await between: an exit in between would count a worker twice.
-    const sources = [this.retired, ...this.lastReply.values()];
-    return AggregatorRegistry.aggregate(sources).metrics();
+    const sources = [this.retired, ...this.lastReply.values()].map((metrics) =>
+      metrics.map((metric) => {
+        const aggregator = AGGREGATED_AS[metric.name];
+        return aggregator === undefined ? metric : { ...metric, aggregator };
+      }),
+    );
+    return AggregatorRegistry.aggregate([own, ...sources]).metrics();
   }
 
   private query(worker: Worker): Promise<void> {
     const id = (this.nextId += 1);
+    let pending = this.pendingByWorker.get(worker.id);
+    if (pending === undefined) this.pendingByWorker.set(worker.id, (pending = new Set()));
+    const forWorker = pending;
     return new Promise<void>((resolve) => {
+      let settled = false;
       const settle = () => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         this.waiting.delete(id);
-        worker.off('exit', settle);
+        forWorker.delete(settle);
+        if (forWorker.size === 0) this.pendingByWorker.delete(worker.id);
         resolve();
       };
       const timer = setTimeout(settle, this.replyWaitMs);
       this.waiting.set(id, settle);
-      worker.once('exit', settle);
+      forWorker.add(settle);
       worker.send({ type: 'metrics-query', id } satisfies MetricsQuery, (error) => {
         if (error) settle();
       });

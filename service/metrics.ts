@@ -7,7 +7,7 @@ import {
   type MetricType,
   type Registry,
 } from 'prom-client';
-import { answerMetricsQueries, ClusterMetrics } from './cluster-metrics';
+import { answerMetricsQueries, type ClusterMetrics } from './cluster-metrics';
 
 // Calculations take well under a millisecond; the buckets resolve that and the slow tail alike.
 const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
@@ -109,15 +109,21 @@ export class RequestMetrics {
 export async function listenForMetrics(
   host: string,
   port: number,
-  gather: 'process' | 'cluster',
+  workers?: ClusterMetrics,
 ): Promise<Server> {
-  const workers = gather === 'cluster' ? new ClusterMetrics() : undefined;
   const server = createServer((request, response) => {
-    if (request.method !== 'GET' || request.url?.split('?', 1)[0] !== '/metrics') {
+    if (request.url?.split('?', 1)[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Metrics are at /metrics.\n');
       return;
     }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response
+        .writeHead(405, { 'content-type': 'text/plain', allow: 'GET, HEAD' })
+        .end('Metrics are read with GET.\n');
+      return;
+    }
     const text = workers ? workers.gather() : register.metrics();
+    // Node leaves the body out of an answer to HEAD by itself.
     text.then(
       (body) => response.writeHead(200, { 'content-type': register.contentType }).end(body),
       () => response.writeHead(500, { 'content-type': 'text/plain' }).end('No metrics.\n'),

@@ -143,6 +143,32 @@ describe('the compiled service in its own process', () => {
     expect(server.lines().at(-1)?.msg).toBe('stopped');
   });
 
+  it('starts no waiting replacement once told to stop', async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+    const server = await startServiceProcess({
+      SERVICE_WORKERS: '3',
+      WEB_ROOT: webRoot,
+      DRAIN_SECONDS: '2',
+    });
+    const isListening = (line: LogLine) => line.msg?.startsWith('Server listening at') === true;
+    await server.waitForLine(() => server.lines().filter(isListening).length === 3);
+    const workers = server
+      .lines()
+      .filter(isListening)
+      .map((line) => Number(line.pid));
+    rmSync(webRoot, { recursive: true });
+    for (const pid of workers.slice(0, 2)) process.kill(pid, 'SIGKILL');
+    // Both replacements fail at once, and each waits to be tried again.
+    await server.waitForLine((line) => line.waitMs === 2000);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const lines = server.lines();
+    expect(lines.filter((line) => line.level === 'fatal')).toEqual([]);
+    expect(lines.at(-1)?.msg).toBe('stopped');
+    expect(lines.filter((line) => line.msg === 'a worker ended; starting another')).toHaveLength(4);
+  });
+
   it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
     const metricsPort = await freePort();
     const server = await startServiceProcess({
@@ -181,22 +207,51 @@ describe('the compiled service in its own process', () => {
       const count = /^http_request_duration_seconds_count\{[^}]*status="200"\} (\d+)$/m.exec(
         metrics.body,
       );
-      return Number(count?.[1]);
+      const replaced = /^service_worker_replacements_total (\d+)$/m.exec(metrics.body);
+      // The newest worker's start, which a replacement moves.
+      expect(metrics.body).toMatch(/^process_start_time_seconds \d+$/m);
+      return [Number(count?.[1]), Number(replaced?.[1])];
     };
     try {
       for (let index = 0; index < 4; index += 1) await calculate(server.url);
-      expect(await scrape()).toBe(4);
+      expect(await scrape()).toEqual([4, 0]);
       const isListening = (line: LogLine) => line.msg?.startsWith('Server listening at') === true;
       const first = server
         .lines()
         .filter(isListening)
         .map((line) => line.pid);
       process.kill(Number(first[0]), 'SIGKILL');
-      expect(await scrape()).toBe(4);
+      expect((await scrape())[0]).toBe(4);
       await server.waitForLine((line) => isListening(line) && !first.includes(line.pid));
       for (let index = 0; index < 2; index += 1) await calculate(server.url);
-      expect(await scrape()).toBe(6);
+      expect(await scrape()).toEqual([6, 1]);
     } finally {
+      await server.stop();
+    }
+  });
+
+  it('answers a crowd of scrapes while a worker is stuck, and HEAD and other methods', async () => {
+    const metricsPort = await freePort();
+    const server = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      METRICS_PORT: String(metricsPort),
+    });
+    const metricsUrl = `http://127.0.0.1:${metricsPort}`;
+    const worker = server.lines().find((line) => line.msg?.startsWith('Server listening at'));
+    try {
+      process.kill(Number(worker?.pid), 'SIGSTOP');
+      const scrapes = await Promise.all(
+        Array.from({ length: 12 }, () => send(metricsUrl, { method: 'GET', url: '/metrics' })),
+      );
+      expect(scrapes.map((scrape) => scrape.statusCode)).toEqual(Array(12).fill(200));
+      expect(server.output().filter((line) => !isJson(line))).toEqual([]);
+      process.kill(Number(worker?.pid), 'SIGCONT');
+      const head = await send(metricsUrl, { method: 'HEAD', url: '/metrics' });
+      expect([head.statusCode, head.body]).toEqual([200, '']);
+      const post = await send(metricsUrl, { method: 'POST', url: '/metrics' });
+      expect([post.statusCode, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+    } finally {
+      process.kill(Number(worker?.pid), 'SIGCONT');
       await server.stop();
     }
   });

@@ -4,6 +4,7 @@ import type { Logger } from 'pino';
 import type { Lifecycle } from './app';
 import { checkSettings, listeningLine, listenFailure, serviceUrl, startService } from './listen';
 import { createLogger, type ServiceLog } from './logger';
+import { ClusterMetrics } from './cluster-metrics';
 import { listenForMetrics, RequestMetrics } from './metrics';
 import { readSettings, SettingsError, type ServiceSettings } from './settings';
 
@@ -52,7 +53,7 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
   try {
     const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
     if (settings.metricsPort !== undefined && cluster.isPrimary) {
-      await listenMetrics(settings, 'process');
+      await listenMetrics(settings);
     }
     const service = await startService(settings, { log, lifecycle, metrics });
     app = service.app;
@@ -95,10 +96,14 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
 
 /** N workers on one port; a worker that dies after start-up is replaced. */
 async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void> {
+  let clusterMetrics: ClusterMetrics | undefined;
   try {
     // Checked here once, rather than failing in every worker with the same line.
     await checkSettings(settings);
-    if (settings.metricsPort !== undefined) await listenMetrics(settings, 'cluster');
+    if (settings.metricsPort !== undefined) {
+      clusterMetrics = new ClusterMetrics();
+      await listenMetrics(settings, clusterMetrics);
+    }
   } catch (error) {
     exitOnStartFailure(log, error);
     return;
@@ -114,16 +119,17 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     running += 1;
     cluster.fork();
   };
-  // Replacements in a row that ended before they listened, and the one waiting to be forked.
+  // Replacements in a row that ended before they listened, and those waiting to be forked
+  // (several, when workers end together).
   let failedReplacements = 0;
-  let pendingFork: NodeJS.Timeout | undefined;
+  const pendingForks = new Set<NodeJS.Timeout>();
   const stopAll = (code: number) => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
     process.exitCode = code;
-    clearTimeout(pendingFork);
-    pendingFork = undefined;
+    for (const timer of pendingForks) clearTimeout(timer);
+    pendingForks.clear();
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     // No worker left to end, and so no exit event to end the primary on.
     finishIfIdle();
@@ -169,12 +175,14 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
         { worker: worker.process.pid, code, signal, waitMs },
         'a worker ended; starting another',
       );
+      clusterMetrics?.workerReplaced();
       if (waitMs === 0) fork();
       else {
-        pendingFork = setTimeout(() => {
-          pendingFork = undefined;
-          fork();
+        const timer = setTimeout(() => {
+          pendingForks.delete(timer);
+          if (!stopping) fork();
         }, waitMs);
+        pendingForks.add(timer);
       }
       return;
     }
@@ -191,7 +199,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   });
   let finished = false;
   function finishIfIdle() {
-    if (!finished && running === 0 && pendingFork === undefined) {
+    if (!finished && running === 0 && pendingForks.size === 0) {
       finished = true;
       if (listening) log.info('stopped');
       if (exitCode === 0 || startFailure !== undefined) {
@@ -219,10 +227,11 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   for (let index = 0; index < settings.workers; index += 1) fork();
 }
 
-async function listenMetrics(settings: ServiceSettings, gather: 'process' | 'cluster') {
+/** The metrics port: a single process's own metrics, or, given the workers', theirs. */
+async function listenMetrics(settings: ServiceSettings, workers?: ClusterMetrics) {
   const port = settings.metricsPort ?? 0;
   try {
-    await listenForMetrics(settings.host, port, gather);
+    await listenForMetrics(settings.host, port, workers);
   } catch (error) {
     const failure = listenFailure(error as NodeJS.ErrnoException, { ...settings, port });
     throw new SettingsError(failure.message.replace(/^PORT /, 'METRICS_PORT '));

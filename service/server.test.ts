@@ -14,6 +14,16 @@ const FORM = HYPOTENUSE_3_4;
 
 const calculate = (url: string, agent?: Agent) => postForm(url, FORM, agent);
 
+/** Two workers, with the metrics on a port of their own. */
+async function startWithMetrics() {
+  const metricsPort = await freePort();
+  const server = await startServiceProcess({
+    SERVICE_WORKERS: '2',
+    METRICS_PORT: String(metricsPort),
+  });
+  return { server, metricsUrl: `http://127.0.0.1:${metricsPort}` };
+}
+
 function isGone(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -170,14 +180,10 @@ describe('the compiled service in its own process', () => {
   });
 
   it('serves the metrics of all workers on METRICS_PORT, never on the API port', async () => {
-    const metricsPort = await freePort();
-    const server = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      METRICS_PORT: String(metricsPort),
-    });
+    const { server, metricsUrl } = await startWithMetrics();
     try {
       for (let index = 0; index < 4; index += 1) await calculate(server.url);
-      const metrics = await send(`http://127.0.0.1:${metricsPort}`, {
+      const metrics = await send(metricsUrl, {
         method: 'GET',
         url: '/metrics',
       });
@@ -193,13 +199,9 @@ describe('the compiled service in its own process', () => {
   });
 
   it("keeps a killed worker's counts in the totals, and answers a scrape right after", async () => {
-    const metricsPort = await freePort();
-    const server = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      METRICS_PORT: String(metricsPort),
-    });
+    const { server, metricsUrl } = await startWithMetrics();
     const scrape = async () => {
-      const metrics = await send(`http://127.0.0.1:${metricsPort}`, {
+      const metrics = await send(metricsUrl, {
         method: 'GET',
         url: '/metrics',
       });
@@ -231,12 +233,7 @@ describe('the compiled service in its own process', () => {
   });
 
   it('answers a crowd of scrapes while a worker is stuck, and HEAD and other methods', async () => {
-    const metricsPort = await freePort();
-    const server = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      METRICS_PORT: String(metricsPort),
-    });
-    const metricsUrl = `http://127.0.0.1:${metricsPort}`;
+    const { server, metricsUrl } = await startWithMetrics();
     const worker = server.lines().find((line) => line.msg?.startsWith('Server listening at'));
     try {
       process.kill(Number(worker?.pid), 'SIGSTOP');

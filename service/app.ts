@@ -78,7 +78,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     // Requests that arrive while closing are still answered; the default 503 has another shape.
     return503OnClosing: false,
-    clientErrorHandler: connectionErrorHandler(),
+    clientErrorHandler: connectionErrorHandler({
+      tls: options.server?.https !== undefined,
+      metrics: options.metrics,
+    }),
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // Fastify answers such a request outside its routes, and never reports it finished.
       const started = performance.now();

@@ -1,6 +1,8 @@
 import type { ConnectionError, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
+import { Registry } from 'prom-client';
 import { connectionErrorHandler } from './connection-error';
+import { RequestMetrics } from './metrics';
 
 function timedOut(address: string) {
   const written: string[] = [];
@@ -17,11 +19,12 @@ function timedOut(address: string) {
 }
 
 describe('connection errors', () => {
-  it('logs a time-out with its address at most once a second per address', () => {
+  it('logs a time-out with its address at most once a second per address, and counts each', async () => {
+    const metrics = new RequestMetrics(new Registry());
     let now = 10_000;
     const lines: Record<string, unknown>[] = [];
     const server = { log: { info: (line: Record<string, unknown>) => lines.push(line) } };
-    const handle = connectionErrorHandler(() => now);
+    const handle = connectionErrorHandler({ metrics, now: () => now });
     const cut = (address: string) => {
       const { socket, error, written } = timedOut(address);
       handle.call(server as unknown as FastifyInstance, error, socket);
@@ -38,10 +41,23 @@ describe('connection errors', () => {
       expect.objectContaining({ status: 408, address: '198.51.100.4' }),
       expect.objectContaining({ status: 408, address: '203.0.113.9', skipped: 50 }),
     ]);
+    expect(await metrics.registry.metrics()).toContain(
+      'http_connection_errors_total{status="408"} 53',
+    );
     // Every cut connection still gets its answer, whether logged or not.
     expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(answer).toContain(
       '{"error":true,"Error Message":"The request did not arrive in time."}',
     );
+  });
+
+  it.each([false, true])('answers with the API’s headers and a date (TLS: %s)', (tls) => {
+    const server = { log: { info: () => {} } };
+    const { socket, error, written } = timedOut('203.0.113.9');
+    connectionErrorHandler({ tls }).call(server as unknown as FastifyInstance, error, socket);
+    const head = written.join('').split('\r\n\r\n')[0] ?? '';
+    expect(head).toMatch(/^date: \w{3}, \d{2} \w{3} \d{4} [\d:]{8} GMT$/m);
+    expect(head).toContain('referrer-policy: no-referrer\r\n');
+    expect(head.includes('strict-transport-security: max-age=31536000')).toBe(tls);
   });
 });

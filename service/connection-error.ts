@@ -1,8 +1,10 @@
 import type { ConnectionError, FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { problem } from './client-error';
+import type { RequestMetrics } from './metrics';
+import { apiHeaders } from './security-headers';
 
 // A client that keeps timing out can write a line per connection; one a second is enough.
 const LOG_INTERVAL_MS = 1_000;
@@ -21,21 +23,35 @@ export function answeredAsConnectionError(socket: Socket): boolean {
  * answered in the service's shape and logged with the client's address, at most once a second
  * per address; the line after a quiet second says how many were left out.
  */
-export function connectionErrorHandler(
-  now: () => number = Date.now,
-): (this: FastifyInstance, error: ConnectionError, socket: Socket) => void {
+export function connectionErrorHandler({
+  tls = false,
+  metrics,
+  now = Date.now,
+}: {
+  readonly tls?: boolean;
+  readonly metrics?: RequestMetrics;
+  readonly now?: () => number;
+} = {}): (this: FastifyInstance, error: ConnectionError, socket: Socket) => void {
   const lastLogged = new Map<string, { at: number; skipped: number }>();
+  // The API's own headers, as on every other answer.
+  const head = Object.entries(apiHeaders(tls))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return function answerConnectionError(this: FastifyInstance, error, socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }
+    // Answered, or to be answered, already: the parser stays broken for what else comes.
+    if (answered.has(socket)) return;
     const [status, message] =
       error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'The request did not arrive in time.']
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, 'The request headers are too large.']
           : [400, 'The request is not valid HTTP.'];
+    // Counted each one, where the log keeps one a second.
+    metrics?.observeConnectionError(status);
     const reqId = randomUUID();
     const address = socket.remoteAddress ?? 'unknown';
     const at = now();
@@ -60,12 +76,24 @@ export function connectionErrorHandler(
     }
     answered.add(socket);
     const body = JSON.stringify(problem(message));
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
-        `X-Request-Id: ${reqId}\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+    const answer = () =>
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          `${head}x-request-id: ${reqId}\r\n` +
+          'content-type: application/json; charset=utf-8\r\n' +
+          `content-length: ${Buffer.byteLength(body)}\r\n` +
+          `date: ${new Date().toUTCString()}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    // A whole request before the fault, on the same connection, is answered first: a client
+    // pairs answers with its requests in order. Node keeps the answer in hand on the socket.
+    const before = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+    if (before?.req.complete === true && !before.writableEnded) {
+      // After an answer that closes the connection (its request said so), nothing more is due.
+      before.once('finish', () => {
+        if (socket.writable) answer();
+      });
+      return;
+    }
+    answer();
   };
 }

@@ -3,12 +3,14 @@ import lightMyRequest from 'light-my-request';
 import { once } from 'node:events';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import pino from 'pino';
+import { Registry } from 'prom-client';
 import { Writable } from 'node:stream';
 import { buildApp, BODY_LIMIT, type AppOptions } from './app';
 import * as solving from './calculation/solve';
 import { directContentType } from './direct-calculation';
 import { CONNECTION_LIMITS, serverOptions } from './listen';
 import { loggerOptions } from './logger';
+import { RequestMetrics } from './metrics';
 import { multipartBody } from './testing/form-body';
 
 const PATH = '/api/orthane-theorem';
@@ -67,7 +69,13 @@ function comparable(response: LightMyRequestResponse, lines: readonly string[]) 
   });
   expect(id).toMatch(/^[0-9a-f-]{36}$|^proxy-7$/);
   expect(date).toBeDefined();
-  return { status: response.statusCode, body: response.body, headers, logged };
+  // In their order too: the two paths promise the same bytes.
+  return {
+    status: response.statusCode,
+    body: response.body,
+    headers: Object.entries(headers),
+    logged,
+  };
 }
 
 describe('the direct calculation path', () => {
@@ -314,6 +322,30 @@ describe('a body cut off by its sender', () => {
   });
 });
 
+/** The calculation POST as raw bytes: `body`, or only its start where `length` promises more. */
+function postBytes(body: string, { length = Buffer.byteLength(body), headers = '' } = {}) {
+  const contentType = GOOD.headers?.['content-type'] as string;
+  return (
+    `POST ${PATH} HTTP/1.1\r\nHost: h\r\n${headers}Content-Type: ${contentType}\r\n` +
+    `Content-Length: ${length}\r\n\r\n${body}`
+  );
+}
+
+/** Listens, sends `bytes` on one connection, and gives what comes back until it closes. */
+async function exchange(app: FastifyInstance, bytes: string): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  await once(socket, 'connect');
+  socket.write(bytes);
+  await once(socket, 'close');
+  return answer;
+}
+
+const statuses = (answer: string) => answer.match(/(?<=HTTP\/1\.1 )\d{3}/g);
+
 describe('a body the service’s time-out cut off', () => {
   it('has the time-out’s 408 and its line only, as on Fastify’s route', async () => {
     const limits = {
@@ -324,18 +356,7 @@ describe('a body the service’s time-out cut off', () => {
     };
     const { app, lines } = await appWithLog({ server: serverOptions(limits) });
     try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as AddressInfo;
-      const socket = connect(port, '127.0.0.1');
-      let answer = '';
-      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-      await once(socket, 'connect');
-      const contentType = GOOD.headers?.['content-type'] as string;
-      socket.write(
-        `POST ${PATH} HTTP/1.1\r\nHost: h\r\nContent-Type: ${contentType}\r\n` +
-          'Content-Length: 300\r\n\r\n--x',
-      );
-      await once(socket, 'close');
+      const answer = await exchange(app, postBytes('--x', { length: 300 }));
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       // Whatever the path would still write comes right after the socket closes.
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -346,4 +367,48 @@ describe('a body the service’s time-out cut off', () => {
       await app.close();
     }
   });
+});
+
+describe('an answer the connection no longer takes', () => {
+  it('is neither logged nor counted, as on Fastify’s route', async () => {
+    const metrics = new RequestMetrics(new Registry());
+    const { app, lines } = await appWithLog({ metrics });
+    try {
+      // Two requests in one write: the first one's 400 closes the connection before the second
+      // one's answer can follow.
+      const answer = await exchange(app, postBytes('') + postBytes(GOOD.payload as string));
+      expect(statuses(answer)).toEqual(['400']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(linesAfterListening(lines)).toEqual([
+        expect.objectContaining({ msg: 'request', status: 400 }),
+      ]);
+      const counted = await metrics.registry.metrics();
+      expect(counted).toMatch(/_count\{[^}]*status="400"\} 1$/m);
+      expect(counted).not.toMatch(/status="200"/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a fault after a whole request on the same connection', () => {
+  it.each([
+    ['bytes that are no HTTP', 'keep-alive', 'garbage\r\n\r\n', ['200', '400']],
+    ['a request after one that closed the connection', 'close', null, ['200']],
+  ] as const)(
+    'leaves the answer to the request first: %s',
+    async (_name, connection, after, expected) => {
+      const { app } = await appWithLog();
+      try {
+        const request = postBytes(GOOD.payload as string, {
+          headers: `Connection: ${connection}\r\n`,
+        });
+        const answer = await exchange(app, request + (after ?? request));
+        expect(statuses(answer)).toEqual(expected);
+        expect(answer).toContain('"step1":"c = 5 cm"');
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

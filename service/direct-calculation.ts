@@ -104,38 +104,46 @@ function answerDirectly(
     reason?: string,
     fault?: unknown,
     close = false,
+    recordNow = false,
   ) => {
     if (ended) return;
     ended = true;
     const id = options.requestId(request);
-    const headers = options.headers(id);
-    if (close) headers.connection = 'close';
+    // Where Fastify's parser closes the connection it sets that header first.
+    const headers = close ? { connection: 'close', ...options.headers(id) } : options.headers(id);
     headers['content-type'] = 'application/json; charset=utf-8';
     headers['content-length'] =
       body.encoding === 'latin1' ? body.text.length : Buffer.byteLength(body.text);
     response.writeHead(status, headers);
     response.end(body.text, body.encoding);
-    const ms = performance.now() - started;
-    options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
-    if (options.log === undefined) return;
-    if (fault !== undefined) options.log.error({ reqId: id, err: fault }, 'request failed');
-    writeRequestLine(options.log, {
-      reqId: id,
-      method: 'POST',
-      path: CALCULATION_PATH,
-      status,
-      ms,
-      address,
-      reason,
-    });
+    if (fault !== undefined) options.log?.error({ reqId: id, err: fault }, 'request failed');
+    const record = () => {
+      const ms = performance.now() - started;
+      options.metrics?.observe(CALCULATION_PATH, 'POST', status, ms / 1000);
+      if (options.log === undefined) return;
+      writeRequestLine(options.log, {
+        reqId: id,
+        method: 'POST',
+        path: CALCULATION_PATH,
+        status,
+        ms,
+        address,
+        reason,
+      });
+    };
+    // Counted and logged once the answer is out, as on Fastify's route: an answer that the
+    // connection no longer took (it was reset, or closed by a fault in what followed) is not.
+    if (recordNow) record();
+    else response.once('finish', record);
   };
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const fail = (error: unknown, close: boolean) => {
+  const fail = (error: unknown, close: boolean, recordNow = false) => {
     if (error instanceof ClientError) {
-      finish(error.statusCode, asText(problem(error.message)), error.message, undefined, close);
+      const { statusCode, message } = error;
+      finish(statusCode, asText(problem(message)), message, undefined, close, recordNow);
     } else {
       // The detail is for the log only: an answer never tells how the service failed.
-      finish(500, asText(problem(options.internalFault)), undefined, error, close);
+      finish(500, asText(problem(options.internalFault)), undefined, error, close, recordNow);
     }
   };
   request.on('end', () => {
@@ -162,10 +170,11 @@ function answerDirectly(
   // 408, or a 400 for a stream that ended early) and logged it, nothing is left to do, as on
   // Fastify's route. A reset connection gets no such answer: it is answered as Fastify answers
   // it, a 400 with the stream's own message, if the socket still takes it, and unlike Fastify's
-  // route, which leaves it out of its log, it gets its line: the request reached the service.
+  // route, which leaves it out of its log, it gets its line (whether or not the answer went out):
+  // the request reached the service.
   request.on('error', (error: Error) => {
     if (answeredAsConnectionError(request.socket)) return;
-    fail(new ClientError(400, error.message), true);
+    fail(new ClientError(400, error.message), true, true);
   });
 }
 

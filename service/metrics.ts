@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import {
   collectDefaultMetrics,
+  Counter,
   register,
   type Metric,
   type MetricType,
@@ -37,10 +38,17 @@ interface Series {
 export class RequestMetrics {
   // By route, method and status in turn: no key is built for a lookup on every request.
   private readonly byRoute = new Map<string, Map<string, Map<number, Series>>>();
+  private readonly connectionErrors: Counter<'status'>;
 
   /** The global registry unless one is given (tests give their own). */
   constructor(readonly registry: Registry = register) {
     registry.registerMetric(this.asMetric() as unknown as Metric);
+    this.connectionErrors = new Counter({
+      name: 'http_connection_errors_total',
+      help: 'Answers given before a request could be read (time-outs, oversized headers, broken HTTP), by status.',
+      labelNames: ['status'],
+      registers: [registry],
+    });
     collectDefaultMetrics({ register: registry });
     // Under node:cluster a worker answers the primary's queries for its metrics.
     if (cluster.isWorker && registry === register) answerMetricsQueries(registry);
@@ -57,6 +65,11 @@ export class RequestMetrics {
     series.counts[bucket] = (series.counts[bucket] ?? 0) + 1;
     series.sum += seconds;
     series.count += 1;
+  }
+
+  /** An answer given on the connection before any request was read, and so on no route. */
+  observeConnectionError(status: number): void {
+    this.connectionErrors.inc({ status: String(status) });
   }
 
   private addSeries(route: string, method: string, status: number): Series {

@@ -10,6 +10,8 @@ const TYPE = /^[ \t]*([^\s;]+)[ \t]*/;
 const PARAMETER =
   /;[ \t]*([!#$%&'*+.^_`|~0-9A-Za-z-]+)=(?:"((?:[^"\\\r\n]|\\[^\r\n])*)"|([^\s;"]+))[ \t]*/y;
 const ESCAPED = /\\(.)/g;
+// A `;` with no parameter after it, which the grammar allows (`text/plain; ;charset=x;`).
+const EMPTY_PARAMETER = /;[ \t]*(?=;|$)/y;
 
 /**
  * Parses the value of Content-Type or Content-Disposition (RFC 9110 parameters). Undefined when
@@ -21,6 +23,11 @@ export function parseHeaderValue(text: string): HeaderValue | undefined {
   const parameters = new Map<string, string>();
   let position = type[0].length;
   while (position < text.length) {
+    EMPTY_PARAMETER.lastIndex = position;
+    if (EMPTY_PARAMETER.test(text)) {
+      position = EMPTY_PARAMETER.lastIndex;
+      continue;
+    }
     PARAMETER.lastIndex = position;
     const parameter = PARAMETER.exec(text);
     if (!parameter?.[1]) return undefined;

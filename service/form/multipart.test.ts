@@ -22,6 +22,10 @@ describe('multipartBoundary', () => {
     [CONTENT_TYPE, BOUNDARY],
     ['Multipart/Form-Data; BOUNDARY="a b:c?"', 'a b:c?'],
     ['multipart/form-data; charset=utf-8; boundary=----=_Part_0', '----=_Part_0'],
+    // The grammar allows a parameter list to hold empty entries.
+    ['multipart/form-data; boundary=XB;', 'XB'],
+    ['multipart/form-data;boundary="XB"; ', 'XB'],
+    ['multipart/form-data; ; boundary=XB', 'XB'],
   ])('reads %s', (contentType, boundary) => {
     expect(multipartBoundary(contentType)).toBe(boundary);
   });

@@ -133,7 +133,11 @@ function answerDirectly(
     };
     // Counted and logged once the answer is out, as on Fastify's route: an answer that the
     // connection no longer took (it was reset, or closed by a fault in what followed) is not.
-    if (recordNow) record();
+    // Nearly always the socket has handed it all to the system already, which is what Fastify
+    // waits for 'finish' to learn; a listener per request costs more than the check.
+    const { socket } = response;
+    const out = socket !== null && !socket.destroyed && socket.writableLength === 0;
+    if (recordNow || out) record();
     else response.once('finish', record);
   };
   request.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,6 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
 import type { Lifecycle } from './app';
 import { readCalculationRequest } from './calculation/request';
 import { solve } from './calculation/solve';
@@ -16,10 +15,11 @@ import {
 } from './openapi';
 import { CALCULATION_PATH, HEALTH_PATH, OPENAPI_PATH, READINESS_PATH } from './paths';
 import type { RateLimitSetting } from './settings';
+import type { SharedLimit } from './shared-limit';
 
 export interface ApiOptions {
   /** Off when absent; per process unless a Redis client is given. */
-  readonly rateLimit?: RateLimitSetting & { readonly redis?: Redis };
+  readonly rateLimit?: RateLimitSetting & { readonly shared?: SharedLimit };
   readonly lifecycle: Lifecycle;
 }
 
@@ -55,9 +55,9 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   if (limit) {
     await app.register(rateLimit, {
       global: false,
-      ...(limit.redis
-        ? // Fail open: while Redis is away, requests go through (shared-limit.ts logs it).
-          { redis: limit.redis, skipOnError: true, nameSpace: 'orthane-theorem-rate-limit:' }
+      ...(limit.shared
+        ? // Fail open: while Redis cannot count, requests go through (shared-limit.ts logs it).
+          { store: limit.shared.store, skipOnError: true }
         : {}),
       errorResponseBuilder: (_request, context) =>
         new ClientError(429, `Too many requests from this address; try again in ${context.after}.`),

@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { Redis } from 'ioredis';
 import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import type { Logger } from 'pino';
@@ -22,6 +21,7 @@ import { noteRefusal, RequestLog } from './request-log';
 import { newRequestId } from './request-id';
 import { apiHeaders } from './security-headers';
 import type { RateLimitSetting } from './settings';
+import type { SharedLimit } from './shared-limit';
 import { trustedProxies } from './trusted-proxies';
 
 export const BODY_LIMIT = 4096;
@@ -44,8 +44,8 @@ export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** The process's own logger, used as it is. */
   readonly log?: FastifyBaseLogger;
-  /** A per-address limit on calculations; off unless given. Kept in `redis` when given. */
-  readonly rateLimit?: RateLimitSetting & { readonly redis?: Redis };
+  /** A per-address limit on calculations; off unless given. Kept in `shared` when given. */
+  readonly rateLimit?: RateLimitSetting & { readonly shared?: SharedLimit };
   /** The proxies whose X-Forwarded-For and X-Request-Id are believed. */
   readonly trustProxy?: readonly string[];
   /** A folder of the exported web build to serve at "/". */

@@ -93,16 +93,17 @@ export async function startService(
 ): Promise<RunningService> {
   const tls = readTls(settings);
   if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
-  const redis =
+  const shared =
     settings.rateLimit && settings.redisUrl
-      ? connectRateLimitStore(settings.redisUrl, options.log)
+      ? connectRateLimitStore(settings.redisUrl, options.log, options.metrics)
       : undefined;
+  const redis = shared?.redis;
   // Only 'ready' ends the wait early: an unreachable Redis (its 'error') must not stop the start,
   // since the limit lets requests through until Redis answers.
   if (redis) await Promise.race([ready(redis), delay(REDIS_START_WAIT_MS)]);
   const app = await buildApp({
     ...(options.log ? { log: options.log } : {}),
-    rateLimit: settings.rateLimit && { ...settings.rateLimit, redis },
+    rateLimit: settings.rateLimit && { ...settings.rateLimit, shared },
     trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
     server: serverOptions(options.limits ?? CONNECTION_LIMITS, tls),

@@ -39,6 +39,7 @@ export class RequestMetrics {
   // By route, method and status in turn: no key is built for a lookup on every request.
   private readonly byRoute = new Map<string, Map<string, Map<number, Series>>>();
   private readonly connectionErrors: Counter<'status'>;
+  private readonly storeFailures: Counter;
 
   /** The global registry unless one is given (tests give their own). */
   constructor(readonly registry: Registry = register) {
@@ -47,6 +48,11 @@ export class RequestMetrics {
       name: 'http_connection_errors_total',
       help: 'Answers given before a request could be read (time-outs, oversized headers, broken HTTP), by status.',
       labelNames: ['status'],
+      registers: [registry],
+    });
+    this.storeFailures = new Counter({
+      name: 'rate_limit_store_failures_total',
+      help: 'Requests let through uncounted because the shared rate limit could not count in Redis.',
       registers: [registry],
     });
     collectDefaultMetrics({ register: registry });
@@ -70,6 +76,11 @@ export class RequestMetrics {
   /** An answer given on the connection before any request was read, and so on no route. */
   observeConnectionError(status: number): void {
     this.connectionErrors.inc({ status: String(status) });
+  }
+
+  /** A request the shared rate limit let through uncounted: Redis failed to count it. */
+  rateLimitStoreFailed(): void {
+    this.storeFailures.inc();
   }
 
   private addSeries(route: string, method: string, status: number): Series {

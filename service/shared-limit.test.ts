@@ -1,6 +1,7 @@
 import { HYPOTENUSE_3_4 } from './testing/form-body';
 import { freePort } from './testing/free-port';
 import { postForm } from './testing/http-client';
+import { Redis } from 'ioredis';
 import { startRedis, type RunningRedis } from './testing/redis-server';
 import { startServiceProcess, type ServiceProcess } from './testing/service-process';
 
@@ -13,6 +14,19 @@ async function statusesOf(url: string, count: number): Promise<number[]> {
   const statuses: number[] = [];
   for (let index = 0; index < count; index += 1) statuses.push((await calculate(url)).statusCode);
   return statuses;
+}
+
+/**
+ * A worker leaves Redis alone for a while after a failed count, then counts there again with
+ * the next request it takes: requests go on until both workers have.
+ */
+async function untilBothWorkersCountAgain(service: ServiceProcess): Promise<void> {
+  const counting = () =>
+    service.lines().filter((line) => line.msg?.startsWith('Redis is reachable again')).length;
+  while (counting() < 2) {
+    await statusesOf(service.url, 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 describe('the rate limit kept in Redis (REDIS_URL)', () => {
@@ -55,23 +69,43 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
     expect(warnings[0]).toMatchObject({ level: 'error', redis: redis.url });
   });
 
+  it('lets requests through, and says so, while Redis fails to count them', async () => {
+    expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    const admin = new Redis(redis.url);
+    try {
+      await admin.config('SET', 'maxmemory-policy', 'noeviction');
+      await admin.config('SET', 'maxmemory', '1');
+      expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
+      const failed = await service.waitForLine(
+        (line) => line.msg?.startsWith('Redis failed') ?? false,
+      );
+      expect(failed).toMatchObject({ level: 'error', reason: expect.stringContaining('OOM') });
+      await admin.config('SET', 'maxmemory', '0');
+      await untilBothWorkersCountAgain(service);
+      // The count kept in Redis goes on from where it stood.
+      expect(await statusesOf(service.url, 2)).toEqual([429, 429]);
+    } finally {
+      admin.disconnect();
+    }
+  });
+
   it('stops waiting on a Redis that hangs with its connections open, and says so', async () => {
     expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 429]);
     redis.pause();
-    // Requests of their own keep each worker's connection busy until it is found dead.
-    const probing = statusesOf(service.url, 12);
-    await service.waitForLine((line) => line.msg?.startsWith('Redis is unreachable') ?? false);
-    await probing;
+    // A count that times out says so; until Redis is tried again, none waits for it.
+    expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
+    const failures = () => service.lines().filter((line) => line.msg?.startsWith('Redis failed'));
+    await service.waitForLine(() => failures().length === 2);
+    expect(failures()).toEqual([
+      expect.objectContaining({ reason: 'Command timed out' }),
+      expect.objectContaining({ reason: 'Command timed out' }),
+    ]);
     const started = performance.now();
     expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
     // Not the command time-out (250 ms) per request.
     expect((performance.now() - started) / 4).toBeLessThan(100);
     redis.resume();
-    await service.waitForLine(
-      () =>
-        service.lines().filter((line) => line.msg?.startsWith('Redis is reachable again'))
-          .length === 2,
-    );
+    await untilBothWorkersCountAgain(service);
   });
 });
 

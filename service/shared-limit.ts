@@ -1,13 +1,47 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import RedisStore from '@fastify/rate-limit/store/RedisStore';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+const NAME_SPACE = 'orthane-theorem-rate-limit:';
+// After a failed count, the limit leaves Redis alone this long: a Redis that answers slowly or
+// with errors would otherwise cost each request the command time-out, or an error, in turn.
+const PAUSE_AFTER_FAILURE_MS = 5_000;
+const UNREACHABLE =
+  'Redis is unreachable; requests are let through without a rate limit until it returns';
+const COUNT_FAILED =
+  'Redis failed to count; requests are let through without a rate limit until it counts again';
+
+/** The shared rate limit: its Redis client, and the store that counts there. */
+export interface SharedLimit {
+  readonly redis: Redis;
+  readonly store: FastifyRateLimitStoreCtor;
+}
+
+/** What @fastify/rate-limit's settings give a store's constructor (typed there without it). */
+interface StoreSettings {
+  readonly continueExceeding?: boolean;
+  readonly exponentialBackoff?: boolean;
+}
+
+/** Told of each count that Redis could not make. */
+export interface StoreFailures {
+  rateLimitStoreFailed(): void;
+}
+
 /**
- * The Redis client that keeps the rate limit for every worker and replica. A request must never
- * wait for Redis: while it is unreachable, counting fails at once (no offline queue, a short
- * command time-out) and the rate limit lets the request through. Each change between reachable
- * and unreachable is logged once, not every reconnection attempt.
+ * The Redis client that keeps the rate limit for every worker and replica, and the store on it.
+ * A request must never wait for Redis: while it is unreachable, counting fails at once (no
+ * offline queue, a short command time-out) and the rate limit lets the request through. A
+ * Redis that is reachable but fails the counts (out of memory, a read-only replica, a user
+ * without scripting, answers slower than the time-out) is treated alike, and then left alone
+ * for a while. Each change between counting and not counting is logged once.
  */
-export function connectRateLimitStore(url: string, log?: FastifyBaseLogger): Redis {
+export function connectRateLimitStore(
+  url: string,
+  log?: FastifyBaseLogger,
+  failures?: StoreFailures,
+): SharedLimit {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     commandTimeout: 250,
@@ -20,23 +54,88 @@ export function connectRateLimitStore(url: string, log?: FastifyBaseLogger): Red
     maxRetriesPerRequest: 0,
     retryStrategy: (attempt) => Math.min(attempt * 200, 2_000),
   });
-  const where = describe(url);
-  let reachable: boolean | undefined;
-  redis.on('ready', () => {
-    if (reachable === false) {
-      log?.warn({ redis: where }, 'Redis is reachable again; the rate limit is shared again');
+  const state = new CountingState(describe(url), log);
+  redis.on('ready', () => state.counting());
+  redis.on('error', (error: Error) => state.notCounting(error, UNREACHABLE));
+
+  class ObservedRedisStore implements FastifyRateLimitStore {
+    private readonly inner: FastifyRateLimitStore;
+
+    // The plugin passes its settings; a child store passes the store it wraps.
+    constructor(options: StoreSettings | { inner: FastifyRateLimitStore }) {
+      this.inner =
+        'inner' in options
+          ? options.inner
+          : new RedisStore(
+              options.continueExceeding,
+              options.exponentialBackoff,
+              redis,
+              NAME_SPACE,
+            );
     }
-    reachable = true;
-  });
-  redis.on('error', (error: Error) => {
-    if (reachable === false) return;
-    reachable = false;
-    log?.error(
-      { redis: where, reason: error.message },
-      'Redis is unreachable; requests are let through without a rate limit until it returns',
-    );
-  });
-  return redis;
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+      max: number,
+    ): void {
+      if (state.paused()) {
+        callback(new Error('The rate limit store is paused after a failure.'));
+        return;
+      }
+      this.inner.incr(
+        key,
+        (error, result) => {
+          if (error) {
+            failures?.rateLimitStoreFailed();
+            state.notCounting(error, COUNT_FAILED, PAUSE_AFTER_FAILURE_MS);
+          } else state.counting();
+          callback(error, result);
+        },
+        timeWindow,
+        max,
+      );
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      return new ObservedRedisStore({ inner: this.inner.child(routeOptions) });
+    }
+  }
+  return { redis, store: ObservedRedisStore as unknown as FastifyRateLimitStoreCtor };
+}
+
+/** Whether the limit counts in Redis now, with a line for each change. */
+class CountingState {
+  private isCounting: boolean | undefined;
+  private pausedUntil = 0;
+
+  constructor(
+    private readonly where: string,
+    private readonly log: FastifyBaseLogger | undefined,
+  ) {}
+
+  paused(): boolean {
+    return this.pausedUntil !== 0 && performance.now() < this.pausedUntil;
+  }
+
+  counting(): void {
+    this.pausedUntil = 0;
+    if (this.isCounting === false) {
+      this.log?.warn(
+        { redis: this.where },
+        'Redis is reachable again; the rate limit is shared again',
+      );
+    }
+    this.isCounting = true;
+  }
+
+  notCounting(error: Error, line: string, pauseMs = 0): void {
+    if (pauseMs > 0) this.pausedUntil = performance.now() + pauseMs;
+    if (this.isCounting === false) return;
+    this.isCounting = false;
+    this.log?.error({ redis: this.where, reason: error.message }, line);
+  }
 }
 
 /** Where the store is, without the password a URL may carry. */

@@ -50,33 +50,36 @@ export function connectionErrorHandler({
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, 'The request headers are too large.']
           : [400, 'The request is not valid HTTP.'];
-    // Counted each one, where the log keeps one a second.
-    metrics?.observeConnectionError(status);
     const reqId = randomUUID();
-    const address = socket.remoteAddress ?? 'unknown';
-    const at = now();
-    const seen = lastLogged.get(address);
-    if (seen && at - seen.at < LOG_INTERVAL_MS) {
-      seen.skipped += 1;
-    } else {
-      if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
-      const skipped = seen?.skipped ?? 0;
-      lastLogged.set(address, { at, skipped: 0 });
-      this.log.info(
-        {
-          reqId,
-          status,
-          address,
-          reason: message,
-          code: error.code,
-          ...(skipped ? { skipped } : {}),
-        },
-        'connection error',
-      );
-    }
+    const record = () => {
+      // Counted each one, where the log keeps one a second.
+      metrics?.observeConnectionError(status);
+      const address = socket.remoteAddress ?? 'unknown';
+      const at = now();
+      const seen = lastLogged.get(address);
+      if (seen && at - seen.at < LOG_INTERVAL_MS) {
+        seen.skipped += 1;
+      } else {
+        if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
+        const skipped = seen?.skipped ?? 0;
+        lastLogged.set(address, { at, skipped: 0 });
+        this.log.info(
+          {
+            reqId,
+            status,
+            address,
+            reason: message,
+            code: error.code,
+            ...(skipped ? { skipped } : {}),
+          },
+          'connection error',
+        );
+      }
+    };
     answered.add(socket);
     const body = JSON.stringify(problem(message));
-    const answer = () =>
+    const answer = () => {
+      record();
       socket.end(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
           `${head}x-request-id: ${reqId}\r\n` +
@@ -84,16 +87,18 @@ export function connectionErrorHandler({
           `content-length: ${Buffer.byteLength(body)}\r\n` +
           `date: ${new Date().toUTCString()}\r\nconnection: close\r\n\r\n${body}`,
       );
-    // A whole request before the fault, on the same connection, is answered first: a client
-    // pairs answers with its requests in order. Node keeps the answer in hand on the socket.
-    const before = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
-    if (before?.req.complete === true && !before.writableEnded) {
-      // After an answer that closes the connection (its request said so), nothing more is due.
-      before.once('finish', () => {
-        if (socket.writable) answer();
-      });
-      return;
-    }
-    answer();
+    };
+    // Every whole request before the fault, on the same connection, is answered first, in
+    // order: as each answer finishes, Node hands the socket to the next one it holds.
+    const whenIdle = () => {
+      const current = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+      if (current?.req.complete === true && !current.writableFinished) {
+        current.once('finish', whenIdle);
+        return;
+      }
+      // After an answer that closes the connection, nothing more is due.
+      if (socket.writable) answer();
+    };
+    whenIdle();
   };
 }

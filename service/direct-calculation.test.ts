@@ -347,18 +347,41 @@ async function exchange(app: FastifyInstance, bytes: string): Promise<string> {
 const statuses = (answer: string) => answer.match(/(?<=HTTP\/1\.1 )\d{3}/g);
 
 describe('a body the service’s time-out cut off', () => {
+  const QUICK_TIME_OUT = {
+    ...CONNECTION_LIMITS,
+    requestTimeoutMs: 300,
+    headersTimeoutMs: 300,
+    checkIntervalMs: 100,
+  };
+
   it('has the time-out’s 408 and its line only, as on Fastify’s route', async () => {
-    const limits = {
-      ...CONNECTION_LIMITS,
-      requestTimeoutMs: 300,
-      headersTimeoutMs: 300,
-      checkIntervalMs: 100,
-    };
-    const { app, lines } = await appWithLog({ server: serverOptions(limits) });
+    const { app, lines } = await appWithLog({ server: serverOptions(QUICK_TIME_OUT) });
     try {
       const answer = await exchange(app, postBytes('--x', { length: 300 }));
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       // Whatever the path would still write comes right after the socket closes.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(linesAfterListening(lines)).toEqual([
+        expect.objectContaining({ msg: 'connection error', status: 408 }),
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes no answer for the rest of the body, should it still come after the 408', async () => {
+    const { app, lines } = await appWithLog({ server: serverOptions(QUICK_TIME_OUT) });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      // The service closes only its own side: bytes still on their way reach it.
+      const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true }).resume();
+      await once(socket, 'connect');
+      const body = GOOD.payload as string;
+      socket.write(postBytes(body.slice(0, -10), { length: Buffer.byteLength(body) }));
+      await once(socket, 'end');
+      socket.end(body.slice(-10));
+      await once(socket, 'close');
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(linesAfterListening(lines)).toEqual([
         expect.objectContaining({ msg: 'connection error', status: 408 }),
@@ -392,20 +415,27 @@ describe('an answer the connection no longer takes', () => {
 });
 
 describe('a fault after a whole request on the same connection', () => {
+  const GARBAGE = 'garbage\r\n\r\n';
   it.each([
-    ['bytes that are no HTTP', 'keep-alive', 'garbage\r\n\r\n', ['200', '400']],
-    ['a request after one that closed the connection', 'close', null, ['200']],
+    ['bytes that are no HTTP', 'keep-alive', 1, GARBAGE, ['200', '400']],
+    ['two requests, then bytes that are no HTTP', 'keep-alive', 2, GARBAGE, ['200', '200', '400']],
+    ['bytes after a request that closed the connection', 'close', 1, GARBAGE, ['200']],
+    ['a request after one that closed the connection', 'close', 2, '', ['200']],
   ] as const)(
-    'leaves the answer to the request first: %s',
-    async (_name, connection, after, expected) => {
-      const { app } = await appWithLog();
+    'leaves the answers to the requests first: %s',
+    async (_name, connection, count, after, expected) => {
+      const { app, lines } = await appWithLog();
       try {
         const request = postBytes(GOOD.payload as string, {
           headers: `Connection: ${connection}\r\n`,
         });
-        const answer = await exchange(app, request + (after ?? request));
+        const answer = await exchange(app, request.repeat(count) + after);
         expect(statuses(answer)).toEqual(expected);
         expect(answer).toContain('"step1":"c = 5 cm"');
+        // A 400 that never went out is not logged either.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const errors = linesAfterListening(lines).filter(({ msg }) => msg === 'connection error');
+        expect(errors).toHaveLength(expected.includes('400') ? 1 : 0);
       } finally {
         await app.close();
       }

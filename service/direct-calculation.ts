@@ -136,7 +136,7 @@ function answerDirectly(
     // Nearly always the socket has handed it all to the system already, which is what Fastify
     // waits for 'finish' to learn; a listener per request costs more than the check.
     const { socket } = response;
-    const out = socket !== null && !socket.destroyed && socket.writableLength === 0;
+    const out = socket !== null && socket.writable && socket.writableLength === 0;
     if (recordNow || out) record();
     else response.once('finish', record);
   };

@@ -69,6 +69,11 @@ describe('readSettings', () => {
       { REDIS_URL: 'redis://redis:6379/abc' },
       'REDIS_URL may name a database only by its number, as in /2.',
     ],
+    [
+      { REDIS_URL: 'redis://redis:6379/?commandTimeout=60000' },
+      'REDIS_URL must have no query (?…): the service sets the options.',
+    ],
+    [{ REDIS_URL: 'redis://redis:6379?db=abc' }, 'REDIS_URL must have no query'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must list proxy addresses, CIDR ranges or'],
     [{ TRUST_PROXY: '*' }, '"*" is none of them.'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of them.'],

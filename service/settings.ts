@@ -105,6 +105,11 @@ function readRedisUrl(text: string | undefined): string | undefined {
   if (!/^(?:\/(?:0|[1-9]\d{0,8})?)?$/.test(url.pathname)) {
     throw new SettingsError('REDIS_URL may name a database only by its number, as in /2.');
   }
+  // The client reads a query as options of its own, over the service's (its short time-outs
+  // among them), and `?db=` as a database.
+  if (url.search !== '' || text.includes('?')) {
+    throw new SettingsError('REDIS_URL must have no query (?…): the service sets the options.');
+  }
   return text;
 }
 

@@ -8,6 +8,7 @@ FROM node:24-slim AS build
 WORKDIR /src
 COPY package.json package-lock.json ./
 RUN npm ci --ignore-scripts --no-audit --no-fund
+COPY tsconfig.json tsconfig.base.json ./
 COPY service ./service
 COPY scripts/build-service.mjs ./scripts/
 RUN node scripts/build-service.mjs --self-contained

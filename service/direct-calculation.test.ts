@@ -435,7 +435,7 @@ describe('a fault after a whole request on the same connection', () => {
         // A 400 that never went out is not logged either.
         await new Promise((resolve) => setTimeout(resolve, 50));
         const errors = linesAfterListening(lines).filter(({ msg }) => msg === 'connection error');
-        expect(errors).toHaveLength(expected.includes('400') ? 1 : 0);
+        expect(errors).toHaveLength((expected as readonly string[]).includes('400') ? 1 : 0);
       } finally {
         await app.close();
       }

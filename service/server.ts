@@ -6,7 +6,12 @@ import { checkSettings, listeningLine, listenFailure, serviceUrl, startService }
 import { createLogger, type ServiceLog } from './logger';
 import { ClusterMetrics } from './cluster-metrics';
 import { listenForMetrics, RequestMetrics } from './metrics';
-import { readSettings, SettingsError, type ServiceSettings } from './settings';
+import {
+  readSettings,
+  requireSupportedNode,
+  SettingsError,
+  type ServiceSettings,
+} from './settings';
 
 // Requests in flight get this long to finish once the service stops taking connections.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -28,11 +33,14 @@ function exit(code: number): void {
 }
 
 function main(): void {
+  // A logged stack then names the TypeScript source, not the compiled file.
+  process.setSourceMapsEnabled(true);
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
   serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
   let settings: ServiceSettings;
   try {
+    requireSupportedNode(process.versions.node);
     settings = readSettings(process.env);
   } catch (error) {
     exitOnStartFailure(log, error);

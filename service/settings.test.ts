@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings, requireSupportedNode } from './settings';
 
 describe('readSettings', () => {
   it('falls back to loopback, port 8080, one process, info lines, and nothing else', () => {
@@ -87,5 +87,16 @@ describe('readSettings', () => {
     [{ DRAIN_SECONDS: '1.5' }, 'DRAIN_SECONDS must be a whole number from 0 to 300, not "1.5".'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, 8)).toThrow(message);
+  });
+});
+
+describe('requireSupportedNode', () => {
+  it.each(['22.0.0', '24.21.0'])('takes Node %s', (version) => {
+    expect(() => requireSupportedNode(version)).not.toThrow();
+  });
+  it('refuses Node 20, past its end of life', () => {
+    expect(() => requireSupportedNode('20.20.2')).toThrow(
+      'Node 20.20.2 is not supported: the service needs Node 22 or later',
+    );
   });
 });

@@ -38,6 +38,16 @@ export class SettingsError extends Error {
 }
 
 const MINUTE_MS = 60_000;
+const OLDEST_NODE = 22;
+
+/** Node 20 is past its end of life, and dependencies ask for 22 or later. */
+export function requireSupportedNode(version: string): void {
+  if (Number(version.split('.')[0]) >= OLDEST_NODE) return;
+  throw new SettingsError(
+    `Node ${version} is not supported: the service needs Node ${OLDEST_NODE} or later ` +
+      '(npm ci puts Node 24 in node_modules/.bin, which npm scripts use).',
+  );
+}
 
 /** Reads the service's settings from its environment; an empty variable counts as unset. */
 export function readSettings(

@@ -536,14 +536,19 @@ describe('options', () => {
   it('limits calculations per address when a rate limit is set', async () => {
     await app.close();
     app = await start({ rateLimit: { max: 2, windowMs: 60_000 } });
-    const statuses = [];
-    for (let index = 0; index < 3; index += 1) statuses.push((await inject(post(FORM))).statusCode);
+    const answers = [];
+    for (let index = 0; index < 3; index += 1) answers.push(await inject(post(FORM)));
     const limited = await inject(post(FORM));
-    expect(statuses).toEqual([200, 200, 429]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 429]);
     expect(limited.json()).toEqual({
       error: true,
       'Error Message': 'Too many requests from this address; try again in 1 minute.',
     });
+    // Refused before its body was read: a client that then stops sending it is not waited for.
+    expect([answers[0]?.headers.connection, limited.headers.connection]).toEqual([
+      'keep-alive',
+      'close',
+    ]);
     expect((await inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
 

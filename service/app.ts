@@ -191,8 +191,23 @@ export class AnswerHeaders {
     reply.header('x-request-id', reply.request.id);
     // Answers given while draining end their connection, so that clients move to another
     // replica and shutdown need not wait for kept-alive connections to time out.
-    if (this.lifecycle.draining) reply.header('connection', 'close');
+    if (this.lifecycle.draining || answeredBeforeBody(reply.request.raw)) {
+      reply.header('connection', 'close');
+    }
   }
+}
+
+/**
+ * An answer given before the request's body has all come (a 429, or a 404 to a POST): Node
+ * would wait on the connection for the rest of the body, which a client that has its answer may
+ * never send, and its hang-up would then read as broken HTTP. Such an answer ends the connection.
+ */
+function answeredBeforeBody(request: IncomingMessage): boolean {
+  if (request.complete || request.readableEnded) return false;
+  const length = request.headers['content-length'];
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  );
 }
 
 function requestId(request: IncomingMessage, trusted?: (address: string) => boolean): string {

@@ -552,18 +552,30 @@ describe('options', () => {
     expect((await inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
 
+  const CLIENTS = ['198.51.100.1', '198.51.100.1', '198.51.100.2', '198.51.100.2'];
   it.each([
     {
       name: 'counts each forwarded client apart behind a trusted proxy',
       trustProxy: ['127.0.0.1'],
+      clients: CLIENTS,
       statuses: [200, 200, 200, 200],
     },
     {
       name: 'ignores X-Forwarded-For from a sender it does not trust',
       trustProxy: undefined,
+      clients: CLIENTS,
       statuses: [200, 200, 429, 429],
     },
-  ])('$name', async ({ trustProxy, statuses }) => {
+    {
+      name: 'counts a forwarded client as one, whatever port its proxy adds',
+      trustProxy: ['127.0.0.1'],
+      clients: [
+        ...['198.51.100.1:5001', '198.51.100.1:5002', '198.51.100.1:5003'],
+        ...['[2001:db8::1]:443', '2001:db8::2', '[2001:db8::3]:80'],
+      ],
+      statuses: [200, 200, 429, 200, 200, 429],
+    },
+  ])('$name', async ({ trustProxy, clients, statuses }) => {
     await app.close();
     app = await start({ rateLimit: { max: 2, windowMs: 60_000 }, trustProxy });
     const from = (client: string) => ({
@@ -571,9 +583,7 @@ describe('options', () => {
       headers: { ...post(FORM).headers, 'x-forwarded-for': client },
     });
     const seen = [];
-    for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.2', '198.51.100.2']) {
-      seen.push((await inject(from(client))).statusCode);
-    }
+    for (const client of clients) seen.push((await inject(from(client))).statusCode);
     expect(seen).toEqual(statuses);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from './openapi';
 import { CALCULATION_PATH, HEALTH_PATH, OPENAPI_PATH, READINESS_PATH } from './paths';
 import type { RateLimitSetting } from './settings';
+import { rateLimitKey } from './rate-limit-key';
 import type { SharedLimit } from './shared-limit';
 
 export interface ApiOptions {
@@ -55,6 +56,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   if (limit) {
     await app.register(rateLimit, {
       global: false,
+      keyGenerator: (request) => rateLimitKey(request.ip),
       ...(limit.shared
         ? // Fail open: while Redis cannot count, requests go through (shared-limit.ts logs it).
           { store: limit.shared.store, skipOnError: true }

@@ -54,9 +54,8 @@ export function answerMetricsQueries(registry: Registry): void {
  */
 export class ClusterMetrics {
   private readonly lastReply = new Map<number, MetricsJson>();
-  private readonly waiting = new Map<number, () => void>();
-  // By worker: the queries still waiting for its reply, settled at once when it ends.
-  private readonly pendingByWorker = new Map<number, Set<() => void>>();
+  // By worker, then by query: those still waiting for its reply, settled at once when it ends.
+  private readonly pending = new Map<number, Map<number, () => void>>();
   private readonly primary = new Registry();
   private readonly replacements = new Counter({
     name: 'service_worker_replacements_total',
@@ -68,15 +67,15 @@ export class ClusterMetrics {
   private retiring: Promise<void> = Promise.resolve();
   private nextId = 0;
 
-  constructor(private readonly replyWaitMs = REPLY_WAIT_MS) {
+  constructor() {
     cluster.on('message', (worker: Worker, message: Partial<MetricsReply>) => {
       if (message?.type !== 'metrics-reply' || !Array.isArray(message.metrics)) return;
       if (worker.isDead()) return;
       this.lastReply.set(worker.id, message.metrics);
-      if (typeof message.id === 'number') this.waiting.get(message.id)?.();
+      if (typeof message.id === 'number') this.pending.get(worker.id)?.get(message.id)?.();
     });
     cluster.on('exit', (worker: Worker) => {
-      for (const settle of this.pendingByWorker.get(worker.id) ?? []) settle();
+      for (const settle of this.pending.get(worker.id)?.values() ?? []) settle();
       this.retire(worker.id);
     });
   }
@@ -106,23 +105,20 @@ export class ClusterMetrics {
 
   private query(worker: Worker): Promise<void> {
     const id = (this.nextId += 1);
-    let pending = this.pendingByWorker.get(worker.id);
-    if (pending === undefined) this.pendingByWorker.set(worker.id, (pending = new Set()));
-    const forWorker = pending;
+    let forWorker = this.pending.get(worker.id);
+    if (forWorker === undefined) this.pending.set(worker.id, (forWorker = new Map()));
+    const queries = forWorker;
     return new Promise<void>((resolve) => {
-      let settled = false;
       const settle = () => {
-        if (settled) return;
-        settled = true;
+        if (!queries.delete(id)) return;
         clearTimeout(timer);
-        this.waiting.delete(id);
-        forWorker.delete(settle);
-        if (forWorker.size === 0) this.pendingByWorker.delete(worker.id);
+        if (queries.size === 0 && this.pending.get(worker.id) === queries) {
+          this.pending.delete(worker.id);
+        }
         resolve();
       };
-      const timer = setTimeout(settle, this.replyWaitMs);
-      this.waiting.set(id, settle);
-      forWorker.add(settle);
+      const timer = setTimeout(settle, REPLY_WAIT_MS);
+      queries.set(id, settle);
       worker.send({ type: 'metrics-query', id } satisfies MetricsQuery, (error) => {
         if (error) settle();
       });

@@ -109,6 +109,34 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
   });
 });
 
+describe('a database that Redis does not have (REDIS_URL …/99)', () => {
+  it('lets requests through and says why, where the client would count in database 0', async () => {
+    const redis = await startRedis();
+    const service = await startServiceProcess({
+      SERVICE_WORKERS: '2',
+      SERVICE_RATE_LIMIT: '5',
+      REDIS_URL: `${redis.url}/99`,
+    });
+    const admin = new Redis(redis.url);
+    try {
+      await service.waitForLine(
+        () => service.lines().filter((line) => line.msg?.startsWith('Redis')).length >= 2,
+      );
+      expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 200]);
+      const redisLines = service.lines().filter((line) => line.msg?.startsWith('Redis'));
+      expect(redisLines).toEqual([
+        expect.objectContaining({ level: 'error', reason: expect.stringContaining('DB index') }),
+        expect.objectContaining({ level: 'error', reason: expect.stringContaining('DB index') }),
+      ]);
+      expect(await admin.dbsize()).toBe(0);
+    } finally {
+      admin.disconnect();
+      await service.stop();
+      await redis.stop();
+    }
+  });
+});
+
 describe('a Redis not yet running when the service starts', () => {
   it('starts and lets requests through, then shares the limit once Redis answers', async () => {
     const port = await freePort();

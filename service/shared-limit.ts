@@ -11,6 +11,8 @@ const UNREACHABLE =
   'Redis is unreachable; requests are let through without a rate limit until it returns';
 const COUNT_FAILED =
   'Redis failed to count; requests are let through without a rate limit until it counts again';
+const NO_SUCH_DATABASE =
+  'Redis refused the database REDIS_URL names; requests are let through without a rate limit';
 
 /** The shared rate limit: its Redis client, and the store that counts there. */
 export interface SharedLimit {
@@ -55,8 +57,12 @@ export function connectRateLimitStore(
     retryStrategy: (attempt) => Math.min(attempt * 200, 2_000),
   });
   const state = new CountingState(describe(url), log);
-  redis.on('ready', () => state.counting());
-  redis.on('error', (error: Error) => state.notCounting(error, UNREACHABLE));
+  redis.on('connect', () => state.connected());
+  redis.on('ready', () => state.ready());
+  redis.on('error', (error: Error) => {
+    if (refusedSelect(error)) state.databaseRefused(error);
+    else state.notCounting(error, UNREACHABLE);
+  });
 
   class ObservedRedisStore implements FastifyRateLimitStore {
     private readonly inner: FastifyRateLimitStore;
@@ -109,6 +115,11 @@ export function connectRateLimitStore(
 class CountingState {
   private isCounting: boolean | undefined;
   private pausedUntil = 0;
+  /**
+   * The client goes on in database 0 when Redis refuses the one REDIS_URL names (a number
+   * beyond its `databases`): no count is made on such a connection.
+   */
+  private selectRefused = false;
 
   constructor(
     private readonly where: string,
@@ -116,7 +127,22 @@ class CountingState {
   ) {}
 
   paused(): boolean {
-    return this.pausedUntil !== 0 && performance.now() < this.pausedUntil;
+    return this.selectRefused || (this.pausedUntil !== 0 && performance.now() < this.pausedUntil);
+  }
+
+  /** A new connection, which selects its database before it is ready. */
+  connected(): void {
+    this.selectRefused = false;
+  }
+
+  ready(): void {
+    if (!this.selectRefused) this.counting();
+  }
+
+  databaseRefused(error: Error): void {
+    this.selectRefused = true;
+    this.isCounting = false;
+    this.log?.error({ redis: this.where, reason: error.message }, NO_SUCH_DATABASE);
   }
 
   counting(): void {
@@ -136,6 +162,12 @@ class CountingState {
     this.isCounting = false;
     this.log?.error({ redis: this.where, reason: error.message }, line);
   }
+}
+
+/** Redis's answer to the client's SELECT of the database that the URL names. */
+function refusedSelect(error: Error): boolean {
+  const { command } = error as Error & { command?: { name?: string } };
+  return command?.name === 'select';
 }
 
 /** Where the store is, without the password a URL may carry. */

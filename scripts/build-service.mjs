@@ -3,14 +3,15 @@
 // `--self-contained` bundles the dependencies too, into dist/image: the container image's one
 // file, which needs no node_modules (and none of the app's packages) beside it.
 import { build } from 'esbuild';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 export const serviceEntry = join(root, 'dist', 'service', 'server.js');
 
 export async function buildService({ selfContained = false } = {}) {
-  await build({
+  const { outputFiles } = await build({
     absWorkingDir: root,
     entryPoints: selfContained
       ? { server: 'service/server.ts', healthcheck: 'service/healthcheck.ts' }
@@ -28,7 +29,18 @@ export async function buildService({ selfContained = false } = {}) {
     target: 'node22',
     sourcemap: 'linked',
     logLevel: 'warning',
+    write: false,
   });
+  // Each file is replaced whole, by a rename: a service that starts while `npm run service`
+  // builds (a test, a second replica on one machine) reads the old file or the new, never half.
+  await Promise.all(
+    outputFiles.map(async (file) => {
+      await mkdir(dirname(file.path), { recursive: true });
+      const partial = `${file.path}.${process.pid}.partial`;
+      await writeFile(partial, file.contents);
+      await rename(partial, file.path);
+    }),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

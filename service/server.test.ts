@@ -1,5 +1,5 @@
 import { Agent } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { startServiceProcess, type LogLine } from './testing/service-process';
 jest.setTimeout(30_000);
 
 const FORM = HYPOTENUSE_3_4;
+const SERVER_SCRIPT = path.join(__dirname, '..', 'dist', 'service', 'server.js');
 
 const calculate = (url: string, agent?: Agent) => postForm(url, FORM, agent);
 
@@ -67,13 +68,16 @@ describe('the compiled service in its own process', () => {
     },
   );
 
-  it('stops, service and all, on SIGTERM to the npm process that `npm run service` is', async () => {
-    // --ignore-scripts leaves out only the build before it, which Jest's set-up has done.
+  it('builds, then stops, service and all, on SIGTERM to the npm process that `npm run service` is', async () => {
+    const builtBefore = statSync(SERVER_SCRIPT).mtimeMs;
+    // npm leaves out pre-scripts under ignore-scripts, which many set in their .npmrc: the
+    // service is built all the same.
     const server = await startServiceProcess(
       {},
       { command: ['npm', 'run', '--silent', '--ignore-scripts', 'service'] },
     );
     const servicePid = (await server.waitForLine((line) => typeof line.url === 'string')).pid;
+    expect(statSync(SERVER_SCRIPT).mtimeMs).toBeGreaterThan(builtBefore);
     expect(servicePid).not.toBe(server.child.pid);
     expect((await calculate(server.url)).statusCode).toBe(200);
     server.child.kill('SIGTERM');

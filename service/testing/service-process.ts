@@ -36,6 +36,12 @@ export interface StartOptions {
   readonly stallLog?: boolean;
 }
 
+// A test that fails before its stop would otherwise leave the service running, and Jest waiting.
+const running = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of running) child.kill('SIGTERM');
+});
+
 /** Starts the service and waits for its address line; rejects with its output if it exits. */
 export function startServiceProcess(
   env: Record<string, string> = {},
@@ -46,6 +52,8 @@ export function startServiceProcess(
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const raw: string[] = [];
   const parsed: LogLine[] = [];
   let partial = '';

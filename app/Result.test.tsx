@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { calculationRequest, requestParams, type SolveFor } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpAnswer } from '../platform/http';
@@ -327,5 +327,9 @@ describe('Result app bar', () => {
     ]);
     fireEvent.press(screen.getByText('Save As PDF'));
     expect(screen.queryByText('Save As PDF')).toBeNull();
+    // The save (which the fake capture fails) runs on after the menu has closed: it is to end
+    // within this test, not in the next one.
+    await waitFor(() => expect(service.platform.logLines).toContain('Error: fake capture'));
+    await act(async () => {});
   });
 });

@@ -17,6 +17,7 @@ import { withDirectCalculation, type RequestListener } from './direct-calculatio
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument } from './openapi';
+import { asksForPage, PAGE_METHODS } from './page-address';
 import { noteRefusal, RequestLog } from './request-log';
 import { newRequestId } from './request-id';
 import { apiHeaders } from './security-headers';
@@ -128,8 +129,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setErrorHandler((error: FastifyError, request, reply) =>
     answerError(headers, error, request, reply),
   );
+  const servesPages = options.webRoot !== undefined;
   app.setNotFoundHandler((request, reply) =>
-    answerNotFound(headers, methodsByPath, request, reply),
+    answerNotFound(headers, methodsByPath, servesPages, request, reply),
   );
   await app.register(swagger, { openapi: openApiDocument });
   await app.register(api, { rateLimit: options.rateLimit, lifecycle });
@@ -242,6 +244,9 @@ function answerError(
   if (status >= 400 && status < 500) {
     const message = clientMessage(error);
     noteRefusal(request, message);
+    // A range beyond a file's end: the 416 tells the file's length (RFC 9110 §15.5.17).
+    const range = (error as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (status === 416 && typeof range === 'string') reply.header('content-range', range);
     return reply.code(status).send(problem(message));
   }
   // The detail is for the log only: an answer never tells how the service failed.
@@ -282,13 +287,16 @@ function recordRouteMethods(app: FastifyInstance): ReadonlyMap<string, Set<strin
 
 function answerNotFound(
   headers: AnswerHeaders,
-  methodsByPath: ReadonlyMap<string, Set<string>>,
+  methodsByPath: ReadonlyMap<string, ReadonlySet<string>>,
+  servesPages: boolean,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
   headers.set(reply);
   const path = request.url.split('?', 1)[0] ?? '';
-  const methods = methodsByPath.get(path);
+  // A page address is there for GET and HEAD, which answer it with the page.
+  const methods =
+    methodsByPath.get(path) ?? (servesPages && asksForPage(request) ? PAGE_METHODS : undefined);
   if (methods === undefined) {
     const message = `Nothing is found at ${path}.`;
     noteRefusal(request, message);

@@ -280,21 +280,43 @@ describe('the compiled service in its own process', () => {
   it('serves the web build of WEB_ROOT with the page headers, the API with its own', async () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Orthane</title>');
+    // The export writes one: a JSON file, which is no answer of the API's.
+    writeFileSync(path.join(webRoot, 'metadata.json'), '{"version":0}');
     const server = await startServiceProcess({ WEB_ROOT: webRoot });
     try {
       const page = await send(server.url, { method: 'GET', url: '/' });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.body).toContain('<title>Orthane</title>');
-      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
-      // On a plain-HTTP address a browser would ask https for the page's own script.
-      expect(page.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
-      expect(page.headers).toMatchObject({
-        'x-frame-options': 'SAMEORIGIN',
-        'x-content-type-options': 'nosniff',
-        'cross-origin-opener-policy': 'same-origin',
+      const metadata = await send(server.url, { method: 'GET', url: '/metadata.json' });
+      expect(metadata.body).toBe('{"version":0}');
+      for (const { headers } of [page, metadata]) {
+        expect(headers['content-security-policy']).toContain("default-src 'self'");
+        // On a plain-HTTP address a browser would ask https for the page's own script.
+        expect(headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+        expect(headers).toMatchObject({
+          'x-frame-options': 'SAMEORIGIN',
+          'x-content-type-options': 'nosniff',
+          'cross-origin-opener-policy': 'same-origin',
+        });
+        expect(headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      }
+
+      // A page address is there for GET and HEAD; a file's range past its end is told its length.
+      const html = { accept: 'text/html' };
+      const posted = await send(server.url, { method: 'POST', url: '/result?x=1', headers: html });
+      expect([posted.statusCode, posted.headers.allow, posted.json()]).toEqual([
+        405,
+        'GET, HEAD',
+        { error: true, 'Error Message': 'Method POST is not allowed at /result; use GET, HEAD.' },
+      ]);
+      const pastEnd = { range: 'bytes=1000-' };
+      const range = await send(server.url, {
+        method: 'GET',
+        url: '/metadata.json',
+        headers: pastEnd,
       });
-      expect(page.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      expect([range.statusCode, range.headers['content-range']]).toEqual([416, 'bytes */13']);
 
       const missing = await send(server.url, { method: 'GET', url: '/missing.js' });
       expect(missing.statusCode).toBe(404);

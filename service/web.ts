@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import path from 'node:path';
+import { asksForPage } from './page-address';
 import { pageHeaders } from './security-headers';
 import { cacheControlFor, INDEX } from './web-cache';
 
@@ -20,14 +21,12 @@ function cachePolicy(reply: FastifyReply, file: string): void {
  * such as /result?…), so that reloads and shared links open the app.
  */
 export const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
-  // Pages and their files get helmet's whole set (CSP and the rest); a JSON answer here, such
-  // as a 404, keeps the API's lean set that the not-found handler gave it.
+  // Pages and their files (metadata.json among them) get helmet's whole set, CSP and the rest;
+  // an answer that has its headers already, such as the not-found handler's 404, keeps the API's
+  // lean set.
   const headers = pageHeaders();
   app.addHook('onSend', (_request, reply, payload, done) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('application/json')) {
-      app.answerHeaders.set(reply, headers);
-    }
+    if (!reply.hasHeader('x-request-id')) app.answerHeaders.set(reply, headers);
     done(null, payload);
   });
   await app.register(fastifyStatic, {
@@ -40,11 +39,7 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
     // Each file is its own route, so that the page addresses below can take the rest.
     wildcard: false,
   });
-  app.get('/*', (request, reply) => {
-    const accept = request.headers.accept ?? '';
-    if (request.url.startsWith('/api/') || !/\btext\/html\b/.test(accept)) {
-      return reply.callNotFound();
-    }
-    return reply.sendFile(INDEX);
-  });
+  app.get('/*', (request, reply) =>
+    asksForPage(request) ? reply.sendFile(INDEX) : reply.callNotFound(),
+  );
 };

@@ -59,6 +59,21 @@ describe('the request line', () => {
     expect(text).toContain(JSON.stringify(expected).slice(1, -1));
   });
 
+  it("cuts the client's own text short, so that a line lands whole on a pipe shared by workers", () => {
+    const long = '/' + 'é"'.repeat(4_000);
+    const text = written({
+      ...BASE,
+      status: 404,
+      path: long,
+      address: 'x'.repeat(8_000),
+      reason: `Nothing is found at ${long}.`,
+    });
+    expect(Buffer.byteLength(text)).toBeLessThan(4_096);
+    const { path, address, reason } = JSON.parse(text) as Record<string, string>;
+    expect([path, address, reason].map((field) => field.length)).toEqual([257, 257, 257]);
+    expect(path).toBe(`${long.slice(0, 256)}…`);
+  });
+
   it('goes out at error for a 5xx', () => {
     expect(JSON.parse(written({ ...BASE, status: 500 }))).toMatchObject({ level: 'error' });
   });

@@ -80,6 +80,20 @@ export interface RequestLine {
   readonly reason?: string;
 }
 
+// The client's own text in a line (the path, a reason that quotes it, an address a trusted
+// proxy wrote) is cut to this many characters, marked: each is at most two bytes a character
+// in the line, so the line stays well within the 4096 bytes that workers' lines on one pipe
+// must keep to, where a path of 8 KiB made a line of 16 KiB.
+const CLIENT_TEXT_CHARACTERS = 256;
+
+function clipped(text: string): string;
+function clipped(text: string | undefined): string | undefined;
+function clipped(text: string | undefined): string | undefined {
+  return text !== undefined && text.length > CLIENT_TEXT_CHARACTERS
+    ? `${text.slice(0, CLIENT_TEXT_CHARACTERS)}…`
+    : text;
+}
+
 /** A duration as the line keeps it: in ms, to two decimals. */
 function loggedMs(ms: number): number {
   return Math.round(ms * 100) / 100;
@@ -90,11 +104,11 @@ function requestLineFields(line: RequestLine): Record<string, string | number | 
   return {
     reqId: line.reqId,
     method: line.method,
-    path: line.path,
+    path: clipped(line.path),
     status: line.status,
     ms: loggedMs(line.ms),
-    address: line.address,
-    ...(line.status >= 400 ? { reason: line.reason } : {}),
+    address: clipped(line.address),
+    ...(line.status >= 400 ? { reason: clipped(line.reason) } : {}),
   };
 }
 
@@ -122,11 +136,11 @@ export function writeRequestLine(log: Logger, line: RequestLine): void {
   const fixed =
     status === 200 && method === 'POST' && path === CALCULATION_PATH
       ? CALCULATED
-      : `,"method":${usualJson(method)},"path":${usualJson(path)},"status":${status},"ms":`;
+      : `,"method":${usualJson(method)},"path":${usualJson(clipped(path))},"status":${status},"ms":`;
   const members =
     `"reqId":${jsonString(line.reqId)}${fixed}${loggedMs(line.ms)}` +
-    (address === undefined ? '' : `,"address":${jsonString(address)}`) +
-    (status >= 400 && reason !== undefined ? `,"reason":${jsonString(reason)}` : '');
+    (address === undefined ? '' : `,"address":${jsonString(clipped(address))}`) +
+    (status >= 400 && reason !== undefined ? `,"reason":${jsonString(clipped(reason))}` : '');
   const fault = status >= 500 && path !== READINESS_PATH;
   writeLine(log, fault ? 'error' : 'info', members, MESSAGE);
 }

@@ -23,13 +23,18 @@ export function addField(
   if (fields.size === FORM_LIMITS.fields) {
     throw new ClientError(400, `The form has more than ${FORM_LIMITS.fields} fields.`);
   }
-  if (name === '') throw new ClientError(400, 'A form field has no name.');
-  if (nameBytes > FORM_LIMITS.nameBytes) {
-    throw new ClientError(400, `A field name is longer than ${FORM_LIMITS.nameBytes} bytes.`);
-  }
+  checkFieldName(name, nameBytes);
   if (fields.has(name)) throw new ClientError(400, `Field "${name}" is given more than once.`);
   if (valueBytes > FORM_LIMITS.valueBytes) {
     throw new ClientError(400, `Field "${name}" is longer than ${FORM_LIMITS.valueBytes} bytes.`);
   }
   fields.set(name, value);
+}
+
+/** A field name a message may quote: not empty, and within its limit. */
+export function checkFieldName(name: string, nameBytes = Buffer.byteLength(name)): void {
+  if (name === '') throw new ClientError(400, 'A form field has no name.');
+  if (nameBytes > FORM_LIMITS.nameBytes) {
+    throw new ClientError(400, `A field name is longer than ${FORM_LIMITS.nameBytes} bytes.`);
+  }
 }

@@ -182,6 +182,16 @@ describe('parseMultipartForm', () => {
       'Field "side_A" must be plain text.',
     ],
     [
+      // Else the message would quote a name of any length.
+      'a part that is not plain text, with a name over the limit',
+      part(
+        'n'.repeat(33),
+        '3',
+        `content-disposition: form-data; name="${'n'.repeat(33)}"\r\ncontent-type: image/png`,
+      ) + CLOSE,
+      'A field name is longer than 32 bytes.',
+    ],
+    [
       'a repeated field',
       part('units', 'cm') + part('units', 'mm') + CLOSE,
       'Field "units" is given more than once.',

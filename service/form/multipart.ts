@@ -1,6 +1,6 @@
 import { isAscii } from 'node:buffer';
 import { ClientError } from '../client-error';
-import { addField, type FormFields } from './form-fields';
+import { addField, checkFieldName, type FormFields } from './form-fields';
 import { parseHeaderValue } from './header-value';
 
 /*
@@ -171,6 +171,10 @@ function readPartName(headers: string): string {
     }
   }
   if (name === undefined) throw malformed('a part has no form-data Content-Disposition');
-  if (!textual) throw new ClientError(400, `Field "${name}" must be plain text.`);
+  if (!textual) {
+    // The name is checked before the message quotes it.
+    checkFieldName(name);
+    throw new ClientError(400, `Field "${name}" must be plain text.`);
+  }
   return name;
 }

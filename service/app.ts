@@ -9,10 +9,11 @@ import Fastify, {
 } from 'fastify';
 import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import * as https from 'node:https';
+import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { api, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
-import { connectionErrorHandler } from './connection-error';
+import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
 import { withDirectCalculation, type RequestListener } from './direct-calculation';
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
@@ -69,6 +70,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw new Error('A request arrived before the service was built.');
   };
   const requestLog = new RequestLog(options.metrics);
+  const answerConnectionError = connectionErrorHandler({
+    tls: options.server?.https !== undefined,
+    metrics: options.metrics,
+  });
   const app = Fastify({
     ...(options.log ? { loggerInstance: options.log } : { logger: options.logger ?? false }),
     logController: requestLog,
@@ -79,10 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     // Requests that arrive while closing are still answered; the default 503 has another shape.
     return503OnClosing: false,
-    clientErrorHandler: connectionErrorHandler({
-      tls: options.server?.https !== undefined,
-      metrics: options.metrics,
-    }),
+    clientErrorHandler: answerConnectionError,
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // Fastify answers such a request outside its routes, and never reports it finished.
       const started = performance.now();
@@ -110,6 +112,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           internalFault: INTERNAL_FAULT,
         },
     app.routing,
+  );
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) =>
+    answerConnectionError.call(app, CONNECT_REQUEST, socket),
   );
   app.decorate('answerHeaders', headers);
   app.decorate('handleRequest', listener);

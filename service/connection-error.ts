@@ -13,6 +13,14 @@ const MAX_TRACKED_ADDRESSES = 10_000;
 // The sockets this handler answered: a request whose body such an answer cut off is done with.
 const answered = new WeakSet<Socket>();
 
+/**
+ * A CONNECT, which asks a proxy for a tunnel: Node hands it over as a connection of its own and,
+ * with nobody to take it, ends it without a word. It is answered as a connection error.
+ */
+export const CONNECT_REQUEST = Object.assign(new Error('CONNECT request'), {
+  code: 'CONNECT',
+}) as ConnectionError;
+
 /** Whether the socket got a connection error's answer (a time-out's 408, say). */
 export function answeredAsConnectionError(socket: Socket): boolean {
   return answered.has(socket);
@@ -49,7 +57,9 @@ export function connectionErrorHandler({
         ? [408, 'The request did not arrive in time.']
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, 'The request headers are too large.']
-          : [400, 'The request is not valid HTTP.'];
+          : error.code === CONNECT_REQUEST.code
+            ? [400, 'The service is no proxy: CONNECT is not served.']
+            : [400, 'The request is not valid HTTP.'];
     const reqId = randomUUID();
     const record = () => {
       // Counted each one, where the log keeps one a second.

@@ -106,10 +106,18 @@ describe('the listening service', () => {
     expect(text).toContain('{"status":"ok"}');
   });
 
-  it('answers a request that is not HTTP with a 400 in the answer shape', async () => {
-    const { text } = await rawExchange(service.url, (socket) => socket.write('HELLO\r\n\r\n'));
+  it.each([
+    ['a request that is not HTTP', 'HELLO\r\n\r\n', 'The request is not valid HTTP.'],
+    [
+      // Node would end it without a word.
+      'a CONNECT, which asks a proxy for a tunnel',
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      'The service is no proxy: CONNECT is not served.',
+    ],
+  ])('answers %s with a 400 in the answer shape', async (_case, request, message) => {
+    const { text } = await rawExchange(service.url, (socket) => socket.write(request));
     expect(text).toMatch(/^HTTP\/1\.1 400 /);
-    expect(text).toContain('{"error":true,"Error Message":"The request is not valid HTTP."}');
+    expect(text).toContain(JSON.stringify({ error: true, 'Error Message': message }));
   });
 });
 

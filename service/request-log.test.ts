@@ -70,7 +70,7 @@ describe('the request line', () => {
     });
     expect(Buffer.byteLength(text)).toBeLessThan(4_096);
     const { path, address, reason } = JSON.parse(text) as Record<string, string>;
-    expect([path, address, reason].map((field) => field.length)).toEqual([257, 257, 257]);
+    expect([path, address, reason].map((field) => field?.length)).toEqual([257, 257, 257]);
     expect(path).toBe(`${long.slice(0, 256)}…`);
   });
 

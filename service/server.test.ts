@@ -83,6 +83,8 @@ describe('the compiled service in its own process', () => {
     server.child.kill('SIGTERM');
     await server.exited;
     expect(isGone(Number(servicePid))).toBe(true);
+    // The build's lines and npm's own are left out too: nothing but JSON.
+    expect(server.output().filter((line) => !isJson(line))).toEqual([]);
     await expect(calculate(server.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
@@ -112,17 +114,24 @@ describe('the compiled service in its own process', () => {
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
-  it('replaces a worker that dies, saying so in a JSON line', async () => {
+  // Both at once: with PORT=0 the replacements keep the port the address line gave.
+  it.each([1, 2])('replaces %i of 2 workers that die, saying so in JSON lines', async (dying) => {
     const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
+    const workerLines = () =>
+      server.lines().filter((line) => line.msg?.startsWith('Server listening at'));
     try {
-      const workerLine = await server.waitForLine(
-        (line) => line.msg?.startsWith('Server listening at') ?? false,
+      await server.waitForLine(() => workerLines().length === 2);
+      const pids = workerLines().map((line) => Number(line.pid));
+      for (const pid of pids.slice(0, dying)) process.kill(pid, 'SIGKILL');
+      await server.waitForLine(() => workerLines().length === 2 + dying);
+      const ended = server
+        .lines()
+        .filter((line) => line.msg === 'a worker ended; starting another');
+      // In the order the primary learnt of the ends, which need not be the order of the kills.
+      expect(ended.map((line) => Number(line.worker)).sort()).toEqual(pids.slice(0, dying).sort());
+      expect(ended).toEqual(
+        Array(dying).fill(expect.objectContaining({ level: 'error', signal: 'SIGKILL' })),
       );
-      process.kill(Number(workerLine.pid), 'SIGKILL');
-      const ended = await server.waitForLine(
-        (line) => line.msg === 'a worker ended; starting another',
-      );
-      expect(ended).toMatchObject({ level: 'error', worker: workerLine.pid, signal: 'SIGKILL' });
       const answers = await Promise.all([1, 2, 3, 4].map(() => calculate(server.url)));
       expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
     } finally {

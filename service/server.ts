@@ -6,6 +6,7 @@ import { checkSettings, listeningLine, listenFailure, serviceUrl, startService }
 import { createLogger, type ServiceLog } from './logger';
 import { ClusterMetrics } from './cluster-metrics';
 import { listenForMetrics, RequestMetrics } from './metrics';
+import { portFromPrimary, WorkerPorts } from './worker-port';
 import {
   readSettings,
   requireSupportedNode,
@@ -59,6 +60,9 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
   const lifecycle: Lifecycle = { draining: false };
   let app: FastifyInstance;
   try {
+    if (cluster.isWorker && settings.port === 0) {
+      settings = { ...settings, port: await portFromPrimary() };
+    }
     const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
     if (settings.metricsPort !== undefined && cluster.isPrimary) {
       await listenMetrics(settings);
@@ -145,7 +149,9 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   // The address line comes once every worker takes requests, so that whoever waits for it
   // finds the whole service up.
   const listeningWorkers = new Set<number>();
+  const ports = new WorkerPorts();
   cluster.on('listening', (worker, address) => {
+    ports.listened(address.port);
     listeningWorkers.add(worker.id);
     if (listening || listeningWorkers.size < settings.workers) return;
     listening = true;
@@ -154,6 +160,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   });
   let startFailure: string | undefined;
   cluster.on('message', (worker, message: Partial<StartFailure>) => {
+    if (settings.port === 0 && ports.answer(worker, message, listeningWorkers)) return;
     if (typeof message?.startFailure !== 'string') return;
     // A replacement that cannot start says why beside the line of its end, since no worker
     // prints it itself.
@@ -169,6 +176,7 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     running -= 1;
+    ports.ended(worker);
     if (!stopping && listening) {
       failedReplacements = listeningWorkers.has(worker.id) ? 0 : failedReplacements + 1;
       listeningWorkers.delete(worker.id);

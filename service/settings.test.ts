@@ -64,6 +64,12 @@ describe('readSettings', () => {
     [{ TLS_CERT: '/c.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
+    ...[' redis://:secret@redis', 'redis://:sec\tret@redis', 'redis://redis\n'].map(
+      (url): [Record<string, string>, string] => [
+        { REDIS_URL: url },
+        'REDIS_URL must hold no spaces, tabs, line breaks or control characters.',
+      ],
+    ),
     [{ REDIS_URL: 'http://redis' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
     [
       { REDIS_URL: 'redis://redis:6379/abc' },

@@ -104,7 +104,7 @@ function readRedisUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   // A URL parser drops spaces, tabs and line breaks where the client takes the text as it is,
   // and then fails on it with the whole URL, its password too, in the error.
-  if (/[\s\x00-\x1f\x7f]/.test(text)) {
+  if ([...text].some((character) => character <= ' ' || character === '\u007f')) {
     throw new SettingsError(
       'REDIS_URL must hold no spaces, tabs, line breaks or control characters.',
     );

@@ -35,7 +35,8 @@ function operation(route: string, method: string): Operation {
 
 /** Whether a real answer matches what the document says of its route and status. */
 function conforms(route: string, method: string, status: number, body: unknown) {
-  const schema = operation(route, method).responses[String(status)]?.content?.['application/json']
+  const { responses } = operation(route, method);
+  const schema = (responses[String(status)] ?? responses.default)?.content?.['application/json']
     ?.schema;
   if (!schema) return `status ${status} is not documented for ${method} ${route}`;
   const validate = ajv.compile(schema);
@@ -66,7 +67,7 @@ describe('GET /api/openapi.json', () => {
       'multipart/form-data',
     ]);
     expect(Object.keys(calculation.responses).sort()).toEqual(
-      ['200', '400', '413', '415', '429', '500'].sort(),
+      ['200', '400', '413', '415', '429', '500', 'default'].sort(),
     );
     expect(Object.keys(document.paths).sort()).toEqual([PATH, '/healthz', '/readyz']);
   });
@@ -91,6 +92,7 @@ describe('GET /api/openapi.json', () => {
       status: 415,
     },
     { name: 'too many requests', request: form(GOOD), status: 429 },
+    { name: 'another method', request: { method: 'GET', url: PATH }, status: 405 },
   ])('matches the real answer: $name ($status)', async ({ request, status }) => {
     // One calculation a minute per address: each case comes from its own, and the 429 case
     // spends its address's one first.

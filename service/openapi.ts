@@ -118,6 +118,13 @@ const solvedSchema = {
 
 const problem = (description: string) => ({ description, headers: requestId, ...problemSchema });
 
+// The answers Node and the service give any path before a route's own (a slow or oversized
+// request, a missing Host), in the same shape: a client generated from the document reads them.
+const otherProblem = problem(
+  'Any other refusal, in the same shape: 400 (no Host, or not valid HTTP), 404, 405 (with ' +
+    'Allow), 408 (the request did not arrive within 5 s), 431 (headers over 8 KiB).',
+);
+
 export const calculationResponses = {
   200: {
     description:
@@ -134,6 +141,7 @@ export const calculationResponses = {
   415: problem('Another content type than the two form types, or a Content-Encoding.'),
   429: problem('Too many calculations from this address; the message says when to try again.'),
   500: problem('An unexpected fault; the detail goes to the log only.'),
+  default: otherProblem,
 } as const;
 
 export const healthResponses = {
@@ -145,6 +153,7 @@ export const healthResponses = {
     additionalProperties: false,
     properties: { status: { const: 'ok' } },
   },
+  default: otherProblem,
 } as const;
 
 export const readinessResponses = {
@@ -164,4 +173,5 @@ export const readinessResponses = {
     additionalProperties: false,
     properties: { status: { const: 'draining' } },
   },
+  default: otherProblem,
 } as const;

@@ -319,6 +319,13 @@ describe('the compiled service in its own process', () => {
         'GET, HEAD',
         { error: true, 'Error Message': 'Method POST is not allowed at /result; use GET, HEAD.' },
       ]);
+      // The page addresses are no operation of the API's document.
+      const document = await send(server.url, { method: 'GET', url: '/api/openapi.json' });
+      expect(Object.keys(document.json().paths).sort()).toEqual([
+        '/api/orthane-theorem',
+        '/healthz',
+        '/readyz',
+      ]);
       const pastEnd = { range: 'bytes=1000-' };
       const range = await send(server.url, {
         method: 'GET',

@@ -39,7 +39,8 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
     // Each file is its own route, so that the page addresses below can take the rest.
     wildcard: false,
   });
-  app.get('/*', (request, reply) =>
+  // The page addresses are no part of the API's document.
+  app.get('/*', { schema: { hide: true } }, (request, reply) =>
     asksForPage(request) ? reply.sendFile(INDEX) : reply.callNotFound(),
   );
 };

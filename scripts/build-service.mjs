@@ -44,8 +44,9 @@ export async function buildService({ selfContained = false } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildService({ selfContained: process.argv.includes('--self-contained') }).catch(() => {
-    // esbuild has printed why.
+  buildService({ selfContained: process.argv.includes('--self-contained') }).catch((error) => {
+    // esbuild prints its own failures (they carry its `errors`); writing the files is ours.
+    if (!Array.isArray(error?.errors)) console.error(`The build failed: ${error.message}`);
     process.exitCode = 1;
   });
 }

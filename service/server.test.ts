@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { Agent } from 'node:http';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
@@ -88,6 +89,37 @@ describe('the compiled service in its own process', () => {
     await expect(calculate(server.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
+  // As PID 1 in a container, a signal without a handler would be lost; elsewhere it would kill
+  // the process without its lines.
+  it('stops on a SIGTERM that comes while it starts, once started', async () => {
+    const child = spawn(process.execPath, [SERVER_SCRIPT], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SERVICE_RATE_LIMIT: '5',
+        // Nothing listens there: the start waits a while for Redis, and says so meanwhile.
+        REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+      },
+    });
+    const lines: LogLine[] = [];
+    child.stdout.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        lines.push(JSON.parse(line) as LogLine);
+      }
+      if (lines.some((line) => line.msg?.startsWith('Redis is unreachable'))) {
+        child.kill('SIGTERM');
+      }
+    });
+    const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
+      child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal])),
+    );
+    expect([code, signal]).toEqual([0, null]);
+    expect(lines.map((line) => line.msg)).toEqual(
+      expect.arrayContaining(['SIGTERM: draining, then closing', 'stopped']),
+    );
+  });
+
   it('fails the stop, with workers too, when a worker does not end cleanly', async () => {
     const server = await startServiceProcess({ SERVICE_WORKERS: '2', DRAIN_SECONDS: '2' });
     const workerLine = await server.waitForLine(
@@ -114,31 +146,46 @@ describe('the compiled service in its own process', () => {
     expect(server.output().filter((line) => !isJson(line))).toEqual([]);
   });
 
-  // Both at once: with PORT=0 the replacements keep the port the address line gave.
-  it.each([1, 2])('replaces %i of 2 workers that die, saying so in JSON lines', async (dying) => {
-    const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
-    const workerLines = () =>
-      server.lines().filter((line) => line.msg?.startsWith('Server listening at'));
-    try {
-      await server.waitForLine(() => workerLines().length === 2);
-      const pids = workerLines().map((line) => Number(line.pid));
-      for (const pid of pids.slice(0, dying)) process.kill(pid, 'SIGKILL');
-      await server.waitForLine(() => workerLines().length === 2 + dying);
-      const ended = server
-        .lines()
-        .filter((line) => line.msg === 'a worker ended; starting another');
-      // In the order the primary learnt of the ends, which need not be the order of the kills.
-      expect(ended.map((line) => Number(line.worker)).sort()).toEqual(pids.slice(0, dying).sort());
-      expect(ended).toEqual(
-        Array(dying).fill(expect.objectContaining({ level: 'error', signal: 'SIGKILL' })),
-      );
-      const answers = await Promise.all([1, 2, 3, 4].map(() => calculate(server.url)));
-      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
-    } finally {
-      expect(await server.stop()).toBe(0);
-    }
-    expect(server.output().filter((line) => !isJson(line))).toEqual([]);
-  });
+  // With PORT=0 the replacements keep the port the address line gave, also where the second
+  // worker dies while the first one's replacement is starting, on the first workers' socket.
+  it.each([
+    { dying: 1, gapMs: 0 },
+    { dying: 2, gapMs: 0 },
+    { dying: 2, gapMs: 100 },
+    { dying: 2, gapMs: 200 },
+    { dying: 2, gapMs: 300 },
+  ])(
+    'replaces $dying of 2 workers that die $gapMs ms apart, on the same port',
+    async ({ dying, gapMs }) => {
+      const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
+      const onServicePort = () =>
+        server.lines().filter((line) => line.msg === `Server listening at ${server.url}`);
+      try {
+        await server.waitForLine(() => onServicePort().length === 2);
+        const pids = onServicePort().map((line) => Number(line.pid));
+        for (const pid of pids.slice(0, dying)) {
+          process.kill(pid, 'SIGKILL');
+          await new Promise((resolve) => setTimeout(resolve, gapMs));
+        }
+        await server.waitForLine(() => onServicePort().length === 2 + dying);
+        const ended = server
+          .lines()
+          .filter((line) => line.msg === 'a worker ended; starting another');
+        // In the order the primary learnt of the ends, which need not be the order of the kills.
+        expect(ended.map((line) => Number(line.worker))).toEqual(
+          expect.arrayContaining(pids.slice(0, dying)),
+        );
+        expect(ended).toEqual(
+          expect.arrayContaining([expect.objectContaining({ level: 'error', signal: 'SIGKILL' })]),
+        );
+        const answers = await Promise.all([1, 2, 3, 4].map(() => calculate(server.url)));
+        expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+      } finally {
+        expect(await server.stop()).toBe(0);
+      }
+      expect(server.output().filter((line) => !isJson(line))).toEqual([]);
+    },
+  );
 
   it('says why a replacement worker cannot start, and waits longer before each next one', async () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'web-root-'));
@@ -321,7 +368,7 @@ describe('the compiled service in its own process', () => {
       ]);
       // The page addresses are no operation of the API's document.
       const document = await send(server.url, { method: 'GET', url: '/api/openapi.json' });
-      expect(Object.keys(document.json().paths).sort()).toEqual([
+      expect(Object.keys((document.json() as { paths: object }).paths).sort()).toEqual([
         '/api/orthane-theorem',
         '/healthz',
         '/readyz',

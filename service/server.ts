@@ -33,9 +33,33 @@ function exit(code: number): void {
   void serviceLog.written().then(() => process.exit(code));
 }
 
+/**
+ * A stop asked for before the service's own handlers are set. As PID 1 in a container the
+ * process gets no signal it has no handler for, so a `docker stop` during the start would be
+ * lost: the signal is kept, and acted on once the service has started.
+ */
+class EarlyStop {
+  private signal: string | undefined;
+  private readonly keep = (signal: NodeJS.Signals) => {
+    this.signal ??= signal;
+  };
+
+  constructor() {
+    process.on('SIGTERM', this.keep);
+    process.on('SIGINT', this.keep);
+  }
+
+  /** The signal kept, if any: from now on the service's own handlers take them. */
+  handOver(): string | undefined {
+    process.off('SIGTERM', this.keep);
+    process.off('SIGINT', this.keep);
+    return this.signal;
+  }
+}
+
 function main(): void {
-  // A logged stack then names the TypeScript source, not the compiled file.
-  process.setSourceMapsEnabled(true);
+  // A worker is stopped by its primary, which a start in progress need not wait for.
+  const earlyStop = cluster.isPrimary ? new EarlyStop() : undefined;
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
   serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
@@ -51,12 +75,16 @@ function main(): void {
   if (settings.redisUrl !== undefined && settings.rateLimit === undefined && cluster.isPrimary) {
     log.warn('REDIS_URL is set but SERVICE_RATE_LIMIT is not: there is no rate limit to share');
   }
-  if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log);
-  else void runWorker(settings, log);
+  if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log, earlyStop);
+  else void runWorker(settings, log, earlyStop);
 }
 
 /** One process serving; under node:cluster the primary prints the address instead. */
-async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> {
+async function runWorker(
+  settings: ServiceSettings,
+  log: Logger,
+  earlyStop?: EarlyStop,
+): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
   let app: FastifyInstance;
   try {
@@ -102,12 +130,18 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
   // npm's own), and a second signal without its handler would kill the drain midway.
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  const early = earlyStop?.handOver();
+  if (early !== undefined) stop(early);
   // A worker whose primary has gone stops too.
   if (cluster.isWorker) process.once('disconnect', () => stop('primary gone'));
 }
 
 /** N workers on one port; a worker that dies after start-up is replaced. */
-async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void> {
+async function runPrimary(
+  settings: ServiceSettings,
+  log: Logger,
+  earlyStop?: EarlyStop,
+): Promise<void> {
   let clusterMetrics: ClusterMetrics | undefined;
   try {
     // Checked here once, rather than failing in every worker with the same line.
@@ -151,7 +185,15 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   const listeningWorkers = new Set<number>();
   const ports = new WorkerPorts();
   cluster.on('listening', (worker, address) => {
-    ports.listened(address.port);
+    if (!ports.listened(address.port)) {
+      // Not counted as listening: its replacement asks again, and is told the service's port.
+      log.warn(
+        { worker: worker.process.pid, port: address.port },
+        "a worker took another port than the service's; stopping it",
+      );
+      worker.process.kill('SIGTERM');
+      return;
+    }
     listeningWorkers.add(worker.id);
     if (listening || listeningWorkers.size < settings.workers) return;
     listening = true;
@@ -238,6 +280,11 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
   };
   process.on('SIGTERM', () => onSignal('SIGTERM'));
   process.on('SIGINT', () => onSignal('SIGINT'));
+  const early = earlyStop?.handOver();
+  if (early !== undefined) {
+    onSignal(early);
+    return;
+  }
   // Workers run this file itself, however the primary was started (npm start imports it).
   cluster.setupPrimary({ exec: __filename });
   for (let index = 0; index < settings.workers; index += 1) fork();

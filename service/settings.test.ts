@@ -25,6 +25,8 @@ describe('readSettings', () => {
     [{ WEB_ROOT: 'dist/web' }, { webRoot: 'dist/web' }],
     [{ REDIS_URL: 'redis://:secret@redis:6379/2' }, { redisUrl: 'redis://:secret@redis:6379/2' }],
     [{ REDIS_URL: 'rediss://redis.internal' }, { redisUrl: 'rediss://redis.internal' }],
+    // A value from a file or a Secret, with the line break it ends in.
+    [{ REDIS_URL: ' redis://:secret@redis/3\n' }, { redisUrl: 'redis://:secret@redis/3' }],
     [{ TRUST_PROXY: '10.0.0.1' }, { trustProxy: ['10.0.0.1'] }],
     [
       { TRUST_PROXY: 'loopback, 10.0.0.0/8,fd00::/8' },
@@ -64,7 +66,7 @@ describe('readSettings', () => {
     [{ TLS_CERT: '/c.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
-    ...[' redis://:secret@redis', 'redis://:sec\tret@redis', 'redis://redis\n'].map(
+    ...['redis://:sec\tret@redis', 'redis:// redis', 'redis://re\u007fdis'].map(
       (url): [Record<string, string>, string] => [
         { REDIS_URL: url },
         'REDIS_URL must hold no spaces, tabs, line breaks or control characters.',

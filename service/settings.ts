@@ -100,11 +100,14 @@ function readRateLimit(text: string | undefined): RateLimitSetting | undefined {
   return max === 0 ? undefined : { max, windowMs: MINUTE_MS };
 }
 
-function readRedisUrl(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  // A URL parser drops spaces, tabs and line breaks where the client takes the text as it is,
-  // and then fails on it with the whole URL, its password too, in the error.
-  if ([...text].some((character) => character <= ' ' || character === '\u007f')) {
+function readRedisUrl(setting: string | undefined): string | undefined {
+  if (setting === undefined) return undefined;
+  // Spaces and control characters around the URL are dropped, as the URL standard drops them
+  // (a value read from a file or a Secret often ends in a line break). Within it, a URL parser
+  // drops them where the client takes the text as it stands, and then fails on it with the
+  // whole URL, its password too, in the error.
+  const text = trimControls(setting);
+  if ([...text].some(isControlOrSpace)) {
     throw new SettingsError(
       'REDIS_URL must hold no spaces, tabs, line breaks or control characters.',
     );
@@ -174,4 +177,16 @@ function readWholeNumber(name: string, text: string, min: number, max: number, o
     );
   }
   return number;
+}
+
+function isControlOrSpace(character: string): boolean {
+  return character <= ' ' || character === '\u007f';
+}
+
+function trimControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isControlOrSpace(text.charAt(start))) start += 1;
+  while (end > start && isControlOrSpace(text.charAt(end - 1))) end -= 1;
+  return text.slice(start, end);
 }

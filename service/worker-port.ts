@@ -46,8 +46,13 @@ export class WorkerPorts {
     return true;
   }
 
-  listened(port: number): void {
+  /**
+   * A worker listens: false where it took another port than the service's. That happens when the
+   * last worker on the first port-0 socket ends between a replacement's question and its listen.
+   */
+  listened(port: number): boolean {
     this.taken ??= port;
+    return port === this.taken;
   }
 
   ended(worker: Worker): void {

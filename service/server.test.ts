@@ -89,36 +89,48 @@ describe('the compiled service in its own process', () => {
     await expect(calculate(server.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
-  // As PID 1 in a container, a signal without a handler would be lost; elsewhere it would kill
-  // the process without its lines.
-  it('stops on a SIGTERM that comes while it starts, once started', async () => {
-    const child = spawn(process.execPath, [SERVER_SCRIPT], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        SERVICE_RATE_LIMIT: '5',
-        // Nothing listens there: the start waits a while for Redis, and says so meanwhile.
-        REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
-      },
-    });
-    const lines: LogLine[] = [];
-    child.stdout.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n').filter(Boolean)) {
-        lines.push(JSON.parse(line) as LogLine);
-      }
-      if (lines.some((line) => line.msg?.startsWith('Redis is unreachable'))) {
-        child.kill('SIGTERM');
-      }
-    });
-    const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
-      child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal])),
-    );
-    expect([code, signal]).toEqual([0, null]);
-    expect(lines.map((line) => line.msg)).toEqual(
-      expect.arrayContaining(['SIGTERM: draining, then closing', 'stopped']),
-    );
-  });
+  // As PID 1 in a container, a signal without a handler would be lost; elsewhere it killed the
+  // process without a line, and a terminal's Ctrl-C to the group killed starting workers, which
+  // failed the stop. Nothing is served yet: the stop is at once, and clean.
+  it.each([
+    { workers: '1', signal: 'SIGTERM', line: 'SIGTERM during the start: exiting' },
+    { workers: '2', signal: 'SIGINT', line: 'SIGINT: stopping the workers' },
+  ] as const)(
+    'stops at once on a $signal to its group while it starts ($workers worker(s))',
+    async ({ workers, signal, line: stopLine }) => {
+      const child = spawn(process.execPath, [SERVER_SCRIPT], {
+        detached: true,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          SERVICE_WORKERS: workers,
+          SERVICE_RATE_LIMIT: '5',
+          // Nothing listens there: the start waits a second for Redis, and says so meanwhile.
+          REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+        },
+      });
+      const lines: LogLine[] = [];
+      let signalled = false;
+      child.stdout.on('data', (chunk: Buffer) => {
+        for (const text of chunk.toString().split('\n').filter(Boolean)) {
+          lines.push(JSON.parse(text) as LogLine);
+        }
+        if (!signalled && lines.some((line) => line.msg?.startsWith('Redis is unreachable'))) {
+          signalled = true;
+          process.kill(-(child.pid ?? 0), signal);
+        }
+      });
+      const exit = await new Promise<[number | null, string | null]>((resolve) =>
+        child.once('exit', (code, exitSignal) => resolve([code, exitSignal])),
+      );
+      expect(exit).toEqual([0, null]);
+      const messages = lines.map((line) => line.msg);
+      expect(messages).toContain(stopLine);
+      expect(lines.filter((line) => line.level === 'fatal')).toEqual([]);
+      expect(messages.filter((msg) => msg?.includes('service listening on'))).toEqual([]);
+    },
+  );
 
   it('fails the stop, with workers too, when a worker does not end cleanly', async () => {
     const server = await startServiceProcess({ SERVICE_WORKERS: '2', DRAIN_SECONDS: '2' });

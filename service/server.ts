@@ -1,3 +1,5 @@
+// First, so that a stop asked for while the rest loads is not lost.
+import { startDone, whenStoppedDuringStart } from './early-stop';
 import type { FastifyInstance } from 'fastify';
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
@@ -33,36 +35,14 @@ function exit(code: number): void {
   void serviceLog.written().then(() => process.exit(code));
 }
 
-/**
- * A stop asked for before the service's own handlers are set. As PID 1 in a container the
- * process gets no signal it has no handler for, so a `docker stop` during the start would be
- * lost: the signal is kept, and acted on once the service has started.
- */
-class EarlyStop {
-  private signal: string | undefined;
-  private readonly keep = (signal: NodeJS.Signals) => {
-    this.signal ??= signal;
-  };
-
-  constructor() {
-    process.on('SIGTERM', this.keep);
-    process.on('SIGINT', this.keep);
-  }
-
-  /** The signal kept, if any: from now on the service's own handlers take them. */
-  handOver(): string | undefined {
-    process.off('SIGTERM', this.keep);
-    process.off('SIGINT', this.keep);
-    return this.signal;
-  }
-}
-
 function main(): void {
-  // A worker is stopped by its primary, which a start in progress need not wait for.
-  const earlyStop = cluster.isPrimary ? new EarlyStop() : undefined;
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
   serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
+  whenStoppedDuringStart((signal) => {
+    log.info(`${signal} during the start: exiting`);
+    exit(0);
+  });
   let settings: ServiceSettings;
   try {
     requireSupportedNode(process.versions.node);
@@ -75,16 +55,12 @@ function main(): void {
   if (settings.redisUrl !== undefined && settings.rateLimit === undefined && cluster.isPrimary) {
     log.warn('REDIS_URL is set but SERVICE_RATE_LIMIT is not: there is no rate limit to share');
   }
-  if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log, earlyStop);
-  else void runWorker(settings, log, earlyStop);
+  if (settings.workers > 1 && cluster.isPrimary) void runPrimary(settings, log);
+  else void runWorker(settings, log);
 }
 
 /** One process serving; under node:cluster the primary prints the address instead. */
-async function runWorker(
-  settings: ServiceSettings,
-  log: Logger,
-  earlyStop?: EarlyStop,
-): Promise<void> {
+async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> {
   const lifecycle: Lifecycle = { draining: false };
   let app: FastifyInstance;
   try {
@@ -130,18 +106,13 @@ async function runWorker(
   // npm's own), and a second signal without its handler would kill the drain midway.
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  const early = earlyStop?.handOver();
-  if (early !== undefined) stop(early);
+  startDone();
   // A worker whose primary has gone stops too.
   if (cluster.isWorker) process.once('disconnect', () => stop('primary gone'));
 }
 
 /** N workers on one port; a worker that dies after start-up is replaced. */
-async function runPrimary(
-  settings: ServiceSettings,
-  log: Logger,
-  earlyStop?: EarlyStop,
-): Promise<void> {
+async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void> {
   let clusterMetrics: ClusterMetrics | undefined;
   try {
     // Checked here once, rather than failing in every worker with the same line.
@@ -189,9 +160,10 @@ async function runPrimary(
       // Not counted as listening: its replacement asks again, and is told the service's port.
       log.warn(
         { worker: worker.process.pid, port: address.port },
-        "a worker took another port than the service's; stopping it",
+        "a worker took another port than the service's; ending it",
       );
-      worker.process.kill('SIGTERM');
+      // It serves nobody, since nobody knows its port: there is nothing to drain.
+      worker.process.kill('SIGKILL');
       return;
     }
     listeningWorkers.add(worker.id);
@@ -280,11 +252,7 @@ async function runPrimary(
   };
   process.on('SIGTERM', () => onSignal('SIGTERM'));
   process.on('SIGINT', () => onSignal('SIGINT'));
-  const early = earlyStop?.handOver();
-  if (early !== undefined) {
-    onSignal(early);
-    return;
-  }
+  startDone();
   // Workers run this file itself, however the primary was started (npm start imports it).
   cluster.setupPrimary({ exec: __filename });
   for (let index = 0; index < settings.workers; index += 1) fork();

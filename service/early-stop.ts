@@ -22,12 +22,14 @@ for (const signal of signals) process.on(signal, keep);
 /**
  * What a stop asked for during the start does. Nothing is served before the service listens, so
  * there is nothing to drain: the caller ends the process at once. A stop that came before this
- * call is acted on now.
+ * call is acted on now, and then the answer is true: the start is not to go on.
  */
-export function whenStoppedDuringStart(stop: (signal: Signal) => void): void {
-  if (!cluster.isPrimary) return;
+export function whenStoppedDuringStart(stop: (signal: Signal) => void): boolean {
+  if (!cluster.isPrimary) return false;
   onStop = stop;
-  if (kept !== undefined) stop(kept);
+  if (kept === undefined) return false;
+  stop(kept);
+  return true;
 }
 
 /** From now on the service's own handlers take the signals. */

@@ -39,10 +39,11 @@ function main(): void {
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
   serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
-  whenStoppedDuringStart((signal) => {
+  const stoppedAlready = whenStoppedDuringStart((signal) => {
     log.info(`${signal} during the start: exiting`);
     exit(0);
   });
+  if (stoppedAlready) return;
   let settings: ServiceSettings;
   try {
     requireSupportedNode(process.versions.node);

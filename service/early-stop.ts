@@ -10,7 +10,9 @@ let kept: Signal | undefined;
 let onStop: ((signal: Signal) => void) | undefined;
 
 function keep(signal: Signal): void {
-  kept ??= signal;
+  // Once: Ctrl-C under npm comes twice, the terminal's and npm's own.
+  if (kept !== undefined) return;
+  kept = signal;
   onStop?.(signal);
 }
 

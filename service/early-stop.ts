@@ -23,19 +23,31 @@ for (const signal of signals) process.on(signal, keep);
 
 /**
  * What a stop asked for during the start does. Nothing is served before the service listens, so
- * there is nothing to drain: the caller ends the process at once. A stop that came before this
- * call is acted on now, and then the answer is true: the start is not to go on.
+ * there is nothing to drain: the caller ends the process at once, and the start, which asks
+ * `stoppedDuringStart` at each step, goes no further.
  */
-export function whenStoppedDuringStart(stop: (signal: Signal) => void): boolean {
-  if (!cluster.isPrimary) return false;
+export function whenStoppedDuringStart(stop: (signal: Signal) => void): void {
+  if (!cluster.isPrimary) return;
   onStop = stop;
-  if (kept === undefined) return false;
-  stop(kept);
-  return true;
+}
+
+/**
+ * Whether a stop came during the start, after a turn of the event loop: a signal's handler runs
+ * only there, and the start may otherwise reach its listen without one. The start is then not to
+ * go on; the process is on its way out.
+ */
+export async function stoppedDuringStart(): Promise<boolean> {
+  await new Promise((resolve) => setImmediate(resolve));
+  return cluster.isPrimary && kept !== undefined;
 }
 
 /** From now on the service's own handlers take the signals. */
 export function startDone(): void {
   onStop = undefined;
   for (const signal of signals) process.off(signal, keep);
+}
+
+/** The start has failed and its line is on its way out: a stop asked for now adds nothing. */
+export function startFailed(): void {
+  onStop = undefined;
 }

@@ -132,6 +132,35 @@ describe('the compiled service in its own process', () => {
     },
   );
 
+  // A signal's handler runs only at a turn of the event loop: without one before the listen, the
+  // service started, announced itself and drained; a primary forked its workers anyway.
+  it.each(['1', '2'])(
+    'goes no further than the start on a SIGTERM before its first turn (%s worker(s))',
+    async (workers) => {
+      const directory = mkdtempSync(path.join(tmpdir(), 'early-signal-'));
+      const preload = path.join(directory, 'signal.js');
+      writeFileSync(preload, "process.nextTick(() => process.kill(process.pid, 'SIGTERM'));\n");
+      try {
+        const child = spawn(process.execPath, ['--require', preload, SERVER_SCRIPT], {
+          env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SERVICE_WORKERS: workers },
+        });
+        const output: string[] = [];
+        child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+        const exit = await new Promise<[number | null, string | null]>((resolve) =>
+          child.once('exit', (code, signal) => resolve([code, signal])),
+        );
+        expect(exit).toEqual([0, null]);
+        const lines = output.join('').split('\n').filter(Boolean);
+        expect(lines.map((line) => (JSON.parse(line) as LogLine).msg)).toEqual([
+          'SIGTERM during the start: exiting',
+        ]);
+      } finally {
+        rmSync(directory, { recursive: true, force: true });
+      }
+    },
+  );
+
   it('fails the stop, with workers too, when a worker does not end cleanly', async () => {
     const server = await startServiceProcess({ SERVICE_WORKERS: '2', DRAIN_SECONDS: '2' });
     const workerLine = await server.waitForLine(

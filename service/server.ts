@@ -1,5 +1,5 @@
 // First, so that a stop asked for while the rest loads is not lost.
-import { startDone, whenStoppedDuringStart } from './early-stop';
+import { startDone, startFailed, stoppedDuringStart, whenStoppedDuringStart } from './early-stop';
 import type { FastifyInstance } from 'fastify';
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
@@ -39,11 +39,10 @@ function main(): void {
   // Every line is JSON from the first one on, a bad LOG_LEVEL's included.
   serviceLog = createLogger('info', 1, cluster.isWorker);
   const log = serviceLog.logger;
-  const stoppedAlready = whenStoppedDuringStart((signal) => {
+  whenStoppedDuringStart((signal) => {
     log.info(`${signal} during the start: exiting`);
     exit(0);
   });
-  if (stoppedAlready) return;
   let settings: ServiceSettings;
   try {
     requireSupportedNode(process.versions.node);
@@ -69,10 +68,13 @@ async function runWorker(settings: ServiceSettings, log: Logger): Promise<void> 
       settings = { ...settings, port: await portFromPrimary() };
     }
     const metrics = settings.metricsPort === undefined ? undefined : new RequestMetrics();
+    if (await stoppedDuringStart()) return;
     if (settings.metricsPort !== undefined && cluster.isPrimary) {
       await listenMetrics(settings);
     }
     const service = await startService(settings, { log, lifecycle, metrics });
+    // Listening, but never announced: the process is ending.
+    if (await stoppedDuringStart()) return;
     app = service.app;
     if (cluster.isPrimary) log.info({ url: service.url }, listeningLine(service.url));
   } catch (error) {
@@ -126,6 +128,8 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     exitOnStartFailure(log, error);
     return;
   }
+  // No worker is forked once a stop has come.
+  if (await stoppedDuringStart()) return;
   let listening = false;
   let stopping = false;
   let exitCode = 0;
@@ -279,6 +283,8 @@ function sayWhyNotStarted(log: Logger, message: string, error?: unknown): void {
 
 /** Says why the service cannot start, in one line, and exits with 1; the caller returns. */
 function exitOnStartFailure(log: Logger, error: unknown): void {
+  // The one line is the failure's: a stop asked for meanwhile adds none, and cuts no line off.
+  startFailed();
   const message =
     error instanceof SettingsError
       ? error.message

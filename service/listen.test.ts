@@ -178,4 +178,17 @@ describe('TLS_CERT and TLS_KEY', () => {
       ),
     ).rejects.toThrow('TLS_CERT cannot be read');
   });
+
+  it('refuses a FIFO, whose read would hold the start where no stop is heard', async () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'service-tls-'));
+    const fifo = path.join(directory, 'cert.pem');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      await expect(
+        startService(readSettings({ PORT: '0', TLS_CERT: fifo, TLS_KEY: fifo })),
+      ).rejects.toThrow(`TLS_CERT cannot be read: "${fifo}" is not a file`);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
 });

@@ -171,6 +171,8 @@ function readTls(settings: ServiceSettings) {
   if (!settings.tls) return undefined;
   const read = (name: string, file: string) => {
     try {
+      // Only a file: a read of a FIFO or a device may never end, and no stop would be heard.
+      if (!statSync(file).isFile()) throw new Error(`"${file}" is not a file`);
       return readFileSync(file);
     } catch (error) {
       throw new SettingsError(`${name} cannot be read: ${(error as Error).message}`);

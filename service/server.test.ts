@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { Agent } from 'node:http';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
@@ -7,12 +6,16 @@ import path from 'node:path';
 import { freePort } from './testing/free-port';
 import { HYPOTENUSE_3_4 } from './testing/form-body';
 import { postForm, send } from './testing/http-client';
-import { startServiceProcess, type LogLine } from './testing/service-process';
+import {
+  SERVICE_ENTRY,
+  spawnServiceProcess,
+  startServiceProcess,
+  type LogLine,
+} from './testing/service-process';
 
 jest.setTimeout(30_000);
 
 const FORM = HYPOTENUSE_3_4;
-const SERVER_SCRIPT = path.join(__dirname, '..', 'dist', 'service', 'server.js');
 
 const calculate = (url: string, agent?: Agent) => postForm(url, FORM, agent);
 
@@ -70,7 +73,7 @@ describe('the compiled service in its own process', () => {
   );
 
   it('builds, then stops, service and all, on SIGTERM to the npm process that `npm run service` is', async () => {
-    const builtBefore = statSync(SERVER_SCRIPT).mtimeMs;
+    const builtBefore = statSync(SERVICE_ENTRY).mtimeMs;
     // npm leaves out pre-scripts under ignore-scripts, which many set in their .npmrc: the
     // service is built all the same.
     const server = await startServiceProcess(
@@ -78,7 +81,7 @@ describe('the compiled service in its own process', () => {
       { command: ['npm', 'run', '--silent', '--ignore-scripts', 'service'] },
     );
     const servicePid = (await server.waitForLine((line) => typeof line.url === 'string')).pid;
-    expect(statSync(SERVER_SCRIPT).mtimeMs).toBeGreaterThan(builtBefore);
+    expect(statSync(SERVICE_ENTRY).mtimeMs).toBeGreaterThan(builtBefore);
     expect(servicePid).not.toBe(server.child.pid);
     expect((await calculate(server.url)).statusCode).toBe(200);
     server.child.kill('SIGTERM');
@@ -98,32 +101,20 @@ describe('the compiled service in its own process', () => {
   ] as const)(
     'stops at once on a $signal to its group while it starts ($workers worker(s))',
     async ({ workers, signal, line: stopLine }) => {
-      const child = spawn(process.execPath, [SERVER_SCRIPT], {
-        detached: true,
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: '0',
+      const service = spawnServiceProcess(
+        {
           SERVICE_WORKERS: workers,
           SERVICE_RATE_LIMIT: '5',
           // Nothing listens there: the start waits a second for Redis, and says so meanwhile.
           REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
         },
-      });
-      const lines: LogLine[] = [];
-      let signalled = false;
-      child.stdout.on('data', (chunk: Buffer) => {
-        for (const text of chunk.toString().split('\n').filter(Boolean)) {
-          lines.push(JSON.parse(text) as LogLine);
-        }
-        if (!signalled && lines.some((line) => line.msg?.startsWith('Redis is unreachable'))) {
-          signalled = true;
-          process.kill(-(child.pid ?? 0), signal);
-        }
-      });
-      const exit = await new Promise<[number | null, string | null]>((resolve) =>
-        child.once('exit', (code, exitSignal) => resolve([code, exitSignal])),
+        { detached: true },
       );
+      await service.waitForLine((line) => line.msg?.startsWith('Redis is unreachable') ?? false);
+      process.kill(-(service.child.pid ?? 0), signal);
+      await service.exited;
+      const exit = [service.child.exitCode, service.child.signalCode];
+      const lines = service.lines();
       expect(exit).toEqual([0, null]);
       const messages = lines.map((line) => line.msg);
       expect(messages).toContain(stopLine);
@@ -141,17 +132,14 @@ describe('the compiled service in its own process', () => {
       const preload = path.join(directory, 'signal.js');
       writeFileSync(preload, "process.nextTick(() => process.kill(process.pid, 'SIGTERM'));\n");
       try {
-        const child = spawn(process.execPath, ['--require', preload, SERVER_SCRIPT], {
-          env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SERVICE_WORKERS: workers },
-        });
-        const output: string[] = [];
-        child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-        child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-        const exit = await new Promise<[number | null, string | null]>((resolve) =>
-          child.once('exit', (code, signal) => resolve([code, signal])),
+        const service = spawnServiceProcess(
+          { SERVICE_WORKERS: workers },
+          { command: [process.execPath, '--require', preload, SERVICE_ENTRY] },
         );
+        await service.exited;
+        const exit = [service.child.exitCode, service.child.signalCode];
+        const lines = service.output();
         expect(exit).toEqual([0, null]);
-        const lines = output.join('').split('\n').filter(Boolean);
         expect(lines.map((line) => (JSON.parse(line) as LogLine).msg)).toEqual([
           'SIGTERM during the start: exiting',
         ]);

@@ -29,17 +29,17 @@ async function untilBothWorkersCountAgain(service: ServiceProcess): Promise<void
   }
 }
 
+/** Two workers, five calculations a minute from one address, counted in `redisUrl`. */
+const startSharingService = (redisUrl: string) =>
+  startServiceProcess({ SERVICE_WORKERS: '2', SERVICE_RATE_LIMIT: '5', REDIS_URL: redisUrl });
+
 describe('the rate limit kept in Redis (REDIS_URL)', () => {
   let redis: RunningRedis;
   let service: ServiceProcess;
 
   beforeEach(async () => {
     redis = await startRedis();
-    service = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      SERVICE_RATE_LIMIT: '5',
-      REDIS_URL: redis.url,
-    });
+    service = await startSharingService(redis.url);
   });
   afterEach(async () => {
     await service.stop();
@@ -112,11 +112,7 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
 describe('a database that Redis does not have (REDIS_URL …/99)', () => {
   it('lets requests through and says why, where the client would count in database 0', async () => {
     const redis = await startRedis();
-    const service = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      SERVICE_RATE_LIMIT: '5',
-      REDIS_URL: `${redis.url}/99`,
-    });
+    const service = await startSharingService(`${redis.url}/99`);
     const admin = new Redis(redis.url);
     try {
       await service.waitForLine(
@@ -140,11 +136,7 @@ describe('a database that Redis does not have (REDIS_URL …/99)', () => {
 describe('a Redis not yet running when the service starts', () => {
   it('starts and lets requests through, then shares the limit once Redis answers', async () => {
     const port = await freePort();
-    const service = await startServiceProcess({
-      SERVICE_WORKERS: '2',
-      SERVICE_RATE_LIMIT: '5',
-      REDIS_URL: `redis://127.0.0.1:${port}`,
-    });
+    const service = await startSharingService(`redis://127.0.0.1:${port}`);
     let redis: RunningRedis | undefined;
     try {
       expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 200]);

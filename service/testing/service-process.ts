@@ -14,9 +14,9 @@ export interface LogLine {
   readonly [field: string]: unknown;
 }
 
-export interface ServiceProcess {
+/** The service's process from its spawn on, whether or not it comes to listen. */
+export interface SpawnedService {
   readonly child: ChildProcess;
-  readonly url: string;
   /** Every output line so far, raw. */
   output(): string[];
   /** The output lines that are JSON, parsed; a line that is not JSON fails the test. */
@@ -29,9 +29,18 @@ export interface ServiceProcess {
   stop(): Promise<number | null>;
 }
 
-export interface StartOptions {
+export interface ServiceProcess extends SpawnedService {
+  readonly url: string;
+}
+
+export interface SpawnOptions {
   /** The command to run instead of `node dist/service/server.js`. */
   readonly command?: readonly [string, ...string[]];
+  /** In a process group of its own, which a test can signal as a terminal would. */
+  readonly detached?: boolean;
+}
+
+export interface StartOptions extends SpawnOptions {
   /** Leave stdout unread after the address line, as a stalled log reader would. */
   readonly stallLog?: boolean;
 }
@@ -43,14 +52,26 @@ afterAll(() => {
 });
 
 /** Starts the service and waits for its address line; rejects with its output if it exits. */
-export function startServiceProcess(
+export async function startServiceProcess(
   env: Record<string, string> = {},
   options: StartOptions = {},
 ): Promise<ServiceProcess> {
+  const service = spawnServiceProcess(env, options);
+  const line = await service.waitForLine((one) => typeof one.url === 'string');
+  if (options.stallLog) service.stallLog();
+  return { ...service, url: String(line.url) };
+}
+
+/** Starts the service and gives its process at once, with its lines as they come. */
+export function spawnServiceProcess(
+  env: Record<string, string> = {},
+  options: SpawnOptions = {},
+): SpawnedService & { stallLog(): void } {
   const [command, ...args] = options.command ?? [process.execPath, SERVICE_ENTRY];
   const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
+    detached: options.detached ?? false,
   });
   running.add(child);
   child.once('exit', () => running.delete(child));
@@ -98,27 +119,24 @@ export function startServiceProcess(
       waiters.add(check);
       check();
     });
-  return waitForLine((line) => typeof line.url === 'string').then((line) => {
-    if (options.stallLog) {
+  return {
+    child,
+    output: () => [...raw],
+    lines,
+    waitForLine,
+    stallLog: () => {
       child.stdout?.off('data', onData);
       child.stdout?.pause();
-    }
-    return {
-      child,
-      url: String(line.url),
-      output: () => [...raw],
-      lines,
-      waitForLine,
-      resumeLog: () => {
-        if (child.stdout?.listeners('data').includes(onData)) return;
-        child.stdout?.on('data', onData);
-        child.stdout?.resume();
-      },
-      exited,
-      stop: () => {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-        return exited;
-      },
-    };
-  });
+    },
+    resumeLog: () => {
+      if (child.stdout?.listeners('data').includes(onData)) return;
+      child.stdout?.on('data', onData);
+      child.stdout?.resume();
+    },
+    exited,
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }

@@ -30,8 +30,13 @@ async function untilBothWorkersCountAgain(service: ServiceProcess): Promise<void
 }
 
 /** Two workers, five calculations a minute from one address, counted in `redisUrl`. */
-const startSharingService = (redisUrl: string) =>
-  startServiceProcess({ SERVICE_WORKERS: '2', SERVICE_RATE_LIMIT: '5', REDIS_URL: redisUrl });
+const startSharingService = (redisUrl: string, settings: Record<string, string> = {}) =>
+  startServiceProcess({
+    SERVICE_WORKERS: '2',
+    SERVICE_RATE_LIMIT: '5',
+    REDIS_URL: redisUrl,
+    ...settings,
+  });
 
 describe('the rate limit kept in Redis (REDIS_URL)', () => {
   let redis: RunningRedis;
@@ -112,7 +117,10 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
 describe('a database that Redis does not have (REDIS_URL …/99)', () => {
   it('lets requests through and says why, where the client would count in database 0', async () => {
     const redis = await startRedis();
-    const service = await startSharingService(`${redis.url}/99`);
+    const metricsPort = await freePort();
+    const service = await startSharingService(`${redis.url}/99`, {
+      METRICS_PORT: String(metricsPort),
+    });
     const admin = new Redis(redis.url);
     try {
       await service.waitForLine(
@@ -125,6 +133,9 @@ describe('a database that Redis does not have (REDIS_URL …/99)', () => {
         expect.objectContaining({ level: 'error', reason: expect.stringContaining('DB index') }),
       ]);
       expect(await admin.dbsize()).toBe(0);
+      // Every one of them went through uncounted, not only a first failed count per worker.
+      const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+      expect(metrics).toMatch(/^rate_limit_store_failures_total 6$/m);
     } finally {
       admin.disconnect();
       await service.stop();

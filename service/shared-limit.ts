@@ -87,6 +87,8 @@ export function connectRateLimitStore(
       max: number,
     ): void {
       if (state.paused()) {
+        // Let through uncounted as much as a failed count is.
+        failures?.rateLimitStoreFailed();
         callback(new Error('The rate limit store is paused after a failure.'));
         return;
       }

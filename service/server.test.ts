@@ -159,6 +159,19 @@ describe('the compiled service in its own process', () => {
     // A worker that dies while draining: its requests may have been cut off.
     process.kill(Number(workerLine.pid), 'SIGKILL');
     expect(await server.exited).toBe(1);
+    const ends = server
+      .lines()
+      .filter(
+        (line) => line.pid !== workerLine.pid && (line.level === 'error' || line.level === 'fatal'),
+      );
+    // The worker that failed, and no word of a start that did not fail.
+    expect(ends).toEqual([
+      expect.objectContaining({
+        msg: 'a worker failed during the stop',
+        worker: Number(workerLine.pid),
+        signal: 'SIGKILL',
+      }),
+    ]);
   });
 
   it('runs SERVICE_WORKERS processes on one port and stops them all on SIGTERM', async () => {

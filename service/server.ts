@@ -223,10 +223,14 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     }
     // A worker that fails before any listens would only fail again when replaced.
     if (!stopping) stopAll(1);
-    // A worker that could not stop cleanly (requests still open at its deadline, say) makes
-    // the whole stop a failure, as it is for a single process. One still starting, before its
-    // handler was set, ends by the primary's SIGTERM itself with nothing in flight.
-    else if (code !== 0 && signal !== 'SIGTERM' && exitCode === 0) {
+    // A worker that could not stop cleanly (requests still open at its deadline, killed while
+    // it drained) makes the whole stop a failure, as it is for a single process. One still
+    // starting, before its handler was set, ends by the primary's SIGTERM itself with nothing
+    // in flight.
+    else if (code !== 0 && signal !== 'SIGTERM') {
+      if (listening) {
+        log.error({ worker: worker.process.pid, code, signal }, 'a worker failed during the stop');
+      }
       exitCode = 1;
       process.exitCode = 1;
     }
@@ -237,7 +241,8 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     if (!finished && running === 0 && pendingForks.size === 0) {
       finished = true;
       if (listening) log.info('stopped');
-      if (exitCode === 0 || startFailure !== undefined) {
+      // A failed stop of a service that listened has said why in its workers' lines.
+      if (exitCode === 0 || startFailure !== undefined || listening) {
         exit(exitCode);
         return;
       }

@@ -283,6 +283,23 @@ describe('POST /api/orthane-theorem', () => {
       415,
       'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
     ],
+    ...[
+      'multipart/form-data; boundary=B0; junk',
+      'multipart/form-data; boundary = B0',
+      'multipart/form-data; boundary="B0',
+      'application/x-www-form-urlencoded; charset',
+    ].map((type): [string, TestRequest, number, string] => [
+      `a form type with malformed parameters (${type})`,
+      postRaw('side_A=3', type),
+      400,
+      "The content type's parameters are malformed.",
+    ]),
+    [
+      'malformed parameters on another type',
+      postRaw('{}', 'application/json; charset'),
+      415,
+      'The content type must be multipart/form-data or application/x-www-form-urlencoded.',
+    ],
     [
       'a compressed body',
       {

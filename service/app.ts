@@ -237,13 +237,13 @@ function answerError(
   reply: FastifyReply,
 ) {
   headers.set(reply);
-  if (
-    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
-    hasEmptyBoundary(request.headers['content-type'])
-  ) {
-    // Fastify cannot even read a `boundary=` with nothing after it; the sender is told why.
-    noteRefusal(request, EMPTY_BOUNDARY_MESSAGE);
-    return reply.code(400).send(problem(EMPTY_BOUNDARY_MESSAGE));
+  const badParameters =
+    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+      ? formTypeFault(request.headers['content-type'])
+      : undefined;
+  if (badParameters !== undefined) {
+    noteRefusal(request, badParameters);
+    return reply.code(400).send(problem(badParameters));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
@@ -257,6 +257,22 @@ function answerError(
   // The detail is for the log only: an answer never tells how the service failed.
   request.log.error({ reqId: request.id, err: error }, 'request failed');
   return reply.code(500).send(problem(INTERNAL_FAULT));
+}
+
+const FORM_TYPES = new Set(['multipart/form-data', 'application/x-www-form-urlencoded']);
+
+/**
+ * Why Fastify could not read a content type that names one of the form types, which is the
+ * type's parameters' fault (`boundary = B`, `charset` alone), not the type's: undefined for any
+ * other type.
+ */
+function formTypeFault(contentType: string | undefined): string | undefined {
+  // A `boundary=` with nothing after it is a sender that forgot to fill it in.
+  if (hasEmptyBoundary(contentType)) return EMPTY_BOUNDARY_MESSAGE;
+  const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return type !== undefined && FORM_TYPES.has(type)
+    ? "The content type's parameters are malformed."
+    : undefined;
 }
 
 function answerBadUrl(request: FastifyRequest, reply: FastifyReply): void {

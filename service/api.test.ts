@@ -604,3 +604,78 @@ describe('options', () => {
     expect(seen).toEqual(statuses);
   });
 });
+
+describe('web pages of other origins (CORS_ORIGINS)', () => {
+  const PAGE = 'https://orthane.example';
+  const withOrigin = (request: TestRequest, origin: string): TestRequest => ({
+    ...request,
+    headers: { ...request.headers, origin },
+  });
+  const preflight = (origin: string): TestRequest => ({
+    method: 'OPTIONS',
+    url: PATH,
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'x-trace',
+    },
+  });
+  const cors = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(
+        ([name]) => name.startsWith('access-control') || name === 'vary',
+      ),
+    );
+  const READABLE = {
+    'access-control-allow-origin': PAGE,
+    'access-control-expose-headers': 'X-Request-Id, Retry-After',
+    vary: 'Origin',
+  };
+
+  it.each<[string, TestRequest]>([
+    // The direct path, Fastify's route, a refusal, and a miss: each answer a page may read.
+    ['a calculation', post(FORM)],
+    ['a calculation as urlencoded text', postRaw('side_A=3', 'application/x-www-form-urlencoded')],
+    ['a refused content type', postRaw('{}', 'application/json')],
+    ['an unknown path', { method: 'GET', url: '/api/other' }],
+  ])('lets a listed origin read %s, and no other', async (_name, request) => {
+    await app.close();
+    app = await start({ corsOrigins: new Set([PAGE, 'http://localhost:8081']) });
+    expect(cors((await inject(withOrigin(request, PAGE))).headers)).toEqual(READABLE);
+    expect(cors((await inject(withOrigin(request, 'https://evil.example'))).headers)).toEqual({
+      vary: 'Origin',
+    });
+  });
+
+  it('lets any origin read the answers with "*"', async () => {
+    await app.close();
+    app = await start({ corsOrigins: 'any' });
+    expect(cors((await inject(withOrigin(post(FORM), PAGE))).headers)).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'X-Request-Id, Retry-After',
+    });
+  });
+
+  it("answers a listed origin's preflight, and refuses no other but tells it nothing", async () => {
+    await app.close();
+    app = await start({ corsOrigins: new Set([PAGE]) });
+    const allowed = await inject(preflight(PAGE));
+    expect(allowed.statusCode).toBe(204);
+    expect(cors(allowed.headers)).toEqual({
+      ...READABLE,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'x-trace',
+      'access-control-max-age': '600',
+    });
+    expect(allowed.headers['x-request-id']).toBeDefined();
+    const other = await inject(preflight('https://evil.example'));
+    expect([other.statusCode, cors(other.headers)]).toEqual([204, { vary: 'Origin' }]);
+  });
+
+  it('sends none of it without the setting, and answers OPTIONS as any other method', async () => {
+    const answer = await inject(withOrigin(post(FORM), PAGE));
+    expect(cors(answer.headers)).toEqual({});
+    const options = await inject(preflight(PAGE));
+    expect([options.statusCode, options.headers.allow]).toEqual([405, 'POST']);
+  });
+});

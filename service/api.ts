@@ -4,6 +4,7 @@ import type { Lifecycle } from './app';
 import { readCalculationRequest } from './calculation/request';
 import { solve } from './calculation/solve';
 import { ClientError } from './client-error';
+import { preflightHeaders, type CorsOrigins } from './cors';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartForm } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
@@ -22,6 +23,8 @@ export interface ApiOptions {
   /** Off when absent; per process unless a Redis client is given. */
   readonly rateLimit?: RateLimitSetting & { readonly shared?: SharedLimit };
   readonly lifecycle: Lifecycle;
+  /** The web pages' origins that may read the answers: a browser's preflight is answered then. */
+  readonly corsOrigins?: CorsOrigins;
 }
 
 const FORM_TYPES = ['multipart/form-data', 'application/x-www-form-urlencoded'];
@@ -84,6 +87,16 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   app.get(OPENAPI_PATH, { schema: { hide: true } }, (_request, reply) =>
     answer(reply).send(app.swagger()),
   );
+
+  if (options.corsOrigins) {
+    const allowed = options.corsOrigins;
+    app.options(CALCULATION_PATH, { schema: { hide: true } }, (request, reply) => {
+      const requested = request.headers['access-control-request-headers'];
+      app.answerHeaders.set(reply);
+      reply.headers(preflightHeaders(allowed, request.headers.origin, requested));
+      return reply.code(204).send();
+    });
+  }
 
   app.post<{ Body: FormFields | undefined }>(
     CALCULATION_PATH,

@@ -11,6 +11,7 @@ import { createServer as createHttpServer, type IncomingMessage } from 'node:htt
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
+import { corsHeaders, type CorsOrigins } from './cors';
 import { api, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
@@ -52,6 +53,8 @@ export interface AppOptions {
   readonly trustProxy?: readonly string[];
   /** A folder of the exported web build to serve at "/". */
   readonly webRoot?: string;
+  /** The web pages' origins that may read the API's answers; none without it. */
+  readonly corsOrigins?: CorsOrigins;
   readonly server?: ServerOptions;
   readonly metrics?: RequestMetrics;
   readonly lifecycle?: Lifecycle;
@@ -64,7 +67,11 @@ const REQUEST_ID = /^[0-9A-Za-z._:/+=@-]{1,128}$/;
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const trusted = options.trustProxy ? trustedProxies(options.trustProxy) : undefined;
   const lifecycle = options.lifecycle ?? { draining: false };
-  const headers = new AnswerHeaders(lifecycle, options.server?.https !== undefined);
+  const headers = new AnswerHeaders(
+    lifecycle,
+    options.server?.https !== undefined,
+    options.corsOrigins,
+  );
   // Every request reaches Fastify through this, once the app below is built.
   let listener: RequestListener = () => {
     throw new Error('A request arrived before the service was built.');
@@ -104,7 +111,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       ? undefined
       : {
           bodyLimit: BODY_LIMIT,
-          headers: (id) => headers.forAnswer(id),
+          headers: (id, request) => headers.forAnswer(id, request.headers.origin),
           requestId: (request) => requestId(request, trusted),
           trusted,
           log: log as Logger | undefined,
@@ -139,7 +146,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     answerNotFound(headers, methodsByPath, servesPages, request, reply),
   );
   await app.register(swagger, { openapi: openApiDocument });
-  await app.register(api, { rateLimit: options.rateLimit, lifecycle });
+  await app.register(api, {
+    rateLimit: options.rateLimit,
+    lifecycle,
+    ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
+  });
   if (options.webRoot !== undefined) {
     // Loaded only when asked for: @fastify/static pulls in ES-only modules that Jest cannot load.
     const { web } = await import('./web');
@@ -182,19 +193,25 @@ export class AnswerHeaders {
   constructor(
     private readonly lifecycle: Lifecycle,
     tls: boolean,
+    readonly corsOrigins?: CorsOrigins,
   ) {
     this.api = apiHeaders(tls);
   }
 
   /** The same headers as a fresh object, for an answer written without Fastify. */
-  forAnswer(requestId: string): Record<string, string | number> {
+  forAnswer(requestId: string, origin: string | undefined): Record<string, string | number> {
     const headers: Record<string, string | number> = { ...this.api, 'x-request-id': requestId };
+    if (this.corsOrigins) Object.assign(headers, corsHeaders(this.corsOrigins, origin));
     if (this.lifecycle.draining) headers.connection = 'close';
     return headers;
   }
 
+  /** The API's set, or a page's `headers` (which let no other origin read them). */
   set(reply: FastifyReply, headers: Readonly<Record<string, string>> = this.api): void {
     reply.headers(headers);
+    if (headers === this.api && this.corsOrigins) {
+      reply.headers(corsHeaders(this.corsOrigins, reply.request.headers.origin) ?? {});
+    }
     reply.header('x-request-id', reply.request.id);
     // Answers given while draining end their connection, so that clients move to another
     // replica and shutdown need not wait for kept-alive connections to time out.

@@ -19,7 +19,10 @@ export type RequestListener = (request: IncomingMessage, response: ServerRespons
 export interface DirectOptions {
   readonly bodyLimit: number;
   /** The headers of every API answer, its id included (see AnswerHeaders). */
-  readonly headers: (requestId: string) => Record<string, string | number>;
+  readonly headers: (
+    requestId: string,
+    request: IncomingMessage,
+  ) => Record<string, string | number>;
   readonly requestId: (request: IncomingMessage) => string;
   readonly trusted?: (address: string) => boolean;
   readonly log?: Logger;
@@ -110,7 +113,9 @@ function answerDirectly(
     ended = true;
     const id = options.requestId(request);
     // Where Fastify's parser closes the connection it sets that header first.
-    const headers = close ? { connection: 'close', ...options.headers(id) } : options.headers(id);
+    const headers = close
+      ? { connection: 'close', ...options.headers(id, request) }
+      : options.headers(id, request);
     headers['content-type'] = 'application/json; charset=utf-8';
     headers['content-length'] =
       body.encoding === 'latin1' ? body.text.length : Buffer.byteLength(body.text);

@@ -106,6 +106,7 @@ export async function startService(
     rateLimit: settings.rateLimit && { ...settings.rateLimit, shared },
     trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
+    ...(settings.corsOrigins ? { corsOrigins: settings.corsOrigins } : {}),
     server: serverOptions(options.limits ?? CONNECTION_LIMITS, tls),
     metrics: options.metrics,
     lifecycle: options.lifecycle,

@@ -32,6 +32,11 @@ describe('readSettings', () => {
       { TRUST_PROXY: 'loopback, 10.0.0.0/8,fd00::/8' },
       { trustProxy: ['loopback', '10.0.0.0/8', 'fd00::/8'] },
     ],
+    [{ CORS_ORIGINS: '*' }, { corsOrigins: 'any' }],
+    [
+      { CORS_ORIGINS: 'https://orthane.example, http://localhost:8081' },
+      { corsOrigins: new Set(['https://orthane.example', 'http://localhost:8081']) },
+    ],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
     [{ METRICS_PORT: '9464' }, { metricsPort: 9464 }],
@@ -86,6 +91,22 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '*' }, '"*" is none of them.'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of them.'],
     [{ TRUST_PROXY: '10.0.0.1,' }, '"" is none of them.'],
+    // Not as a browser sends an origin: a path, a slash, no scheme, capitals, a default port,
+    // an empty entry; a password is not repeated.
+    ...[
+      'https://orthane.example/',
+      'https://orthane.example/app',
+      'orthane.example',
+      'HTTPS://orthane.example',
+      'https://orthane.example:443',
+      'ftp://orthane.example',
+      'https://orthane.example,',
+      'https://user:secret@orthane.example',
+    ].map((origins): [Record<string, string>, string] => [
+      { CORS_ORIGINS: origins },
+      'CORS_ORIGINS must be * or list origins such as https://app.example.com',
+    ]),
+    [{ CORS_ORIGINS: 'https://a.example, https://b.example/' }, 'entry 2 of 2 is none.'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace'],
     [{ METRICS_PORT: '0' }, 'METRICS_PORT must be a whole number from 1 to 65535, not "0".'],
     [
@@ -95,6 +116,7 @@ describe('readSettings', () => {
     [{ DRAIN_SECONDS: '1.5' }, 'DRAIN_SECONDS must be a whole number from 0 to 300, not "1.5".'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, 8)).toThrow(message);
+    expect(() => readSettings(env, 8)).not.toThrow(/secret/);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { CorsOrigins } from './cors';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 
@@ -26,6 +27,8 @@ export interface ServiceSettings {
   /** Addresses, ranges (CIDR) or range names of the proxies whose forwarded headers count. */
   readonly trustProxy?: readonly string[];
   readonly webRoot?: string;
+  /** The web pages' origins that may read the API's answers; none without it. */
+  readonly corsOrigins?: CorsOrigins;
   readonly logLevel: LogLevel;
   /** A port of its own for Prometheus metrics; off without it. */
   readonly metricsPort?: number;
@@ -65,6 +68,7 @@ export function readSettings(
   const rateLimit = readRateLimit(value('SERVICE_RATE_LIMIT'));
   const redisUrl = readRedisUrl(value('REDIS_URL'));
   const trustProxy = readTrustProxy(value('TRUST_PROXY'));
+  const corsOrigins = readCorsOrigins(value('CORS_ORIGINS'));
   const port = readWholeNumber('PORT', value('PORT') ?? '8080', 0, 65535);
   const metricsText = value('METRICS_PORT');
   const metricsPort =
@@ -83,10 +87,35 @@ export function readSettings(
     ...(redisUrl !== undefined ? { redisUrl } : {}),
     ...(trustProxy ? { trustProxy } : {}),
     ...(webRoot !== undefined ? { webRoot } : {}),
+    ...(corsOrigins !== undefined ? { corsOrigins } : {}),
     logLevel: readLogLevel(value('LOG_LEVEL')),
     ...(metricsPort !== undefined ? { metricsPort } : {}),
     drainMs: readWholeNumber('DRAIN_SECONDS', value('DRAIN_SECONDS') ?? '0', 0, 300) * 1000,
   };
+}
+
+/** "*" for any page, or origins such as "https://app.example.com, http://localhost:8081". */
+function readCorsOrigins(text: string | undefined): CorsOrigins | undefined {
+  if (text === undefined) return undefined;
+  if (text.trim() === '*') return 'any';
+  const origins = text.split(',').map((one) => one.trim());
+  for (const [index, origin] of origins.entries()) {
+    // A browser sends an origin as exactly this: scheme, host and a port other than the
+    // scheme's, in lower case, with no path and no slash at the end.
+    if (
+      !/^https?:\/\//.test(origin) ||
+      !URL.canParse(origin) ||
+      new URL(origin).origin !== origin
+    ) {
+      throw new SettingsError(
+        `CORS_ORIGINS must be * or list origins such as https://app.example.com ` +
+          // Told by its place, not quoted: a user and password before the host would be logged.
+          `(scheme, host and port, nothing after them): entry ${index + 1} of ` +
+          `${origins.length} is none.`,
+      );
+    }
+  }
+  return new Set(origins);
 }
 
 function readWorkers(text: string | undefined, cores: number): number {

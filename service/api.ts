@@ -4,7 +4,7 @@ import type { Lifecycle } from './app';
 import { readCalculationRequest } from './calculation/request';
 import { solve } from './calculation/solve';
 import { ClientError } from './client-error';
-import { preflightHeaders, type CorsOrigins } from './cors';
+import { preflightHeaders } from './cors';
 import type { FormFields } from './form/form-fields';
 import { parseMultipartForm } from './form/multipart';
 import { parseUrlencodedForm } from './form/urlencoded';
@@ -23,11 +23,12 @@ export interface ApiOptions {
   /** Off when absent; per process unless a Redis client is given. */
   readonly rateLimit?: RateLimitSetting & { readonly shared?: SharedLimit };
   readonly lifecycle: Lifecycle;
-  /** The web pages' origins that may read the answers: a browser's preflight is answered then. */
-  readonly corsOrigins?: CorsOrigins;
 }
 
-const FORM_TYPES = ['multipart/form-data', 'application/x-www-form-urlencoded'];
+export const FORM_TYPES: readonly string[] = [
+  'multipart/form-data',
+  'application/x-www-form-urlencoded',
+];
 
 /** The calculation API. Encapsulated, so its body parsers, hooks and rate limit stay its own. */
 export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
@@ -88,8 +89,9 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
     answer(reply).send(app.swagger()),
   );
 
-  if (options.corsOrigins) {
-    const allowed = options.corsOrigins;
+  // A browser's preflight is answered only where other origins may read the answers.
+  const allowed = app.answerHeaders.corsOrigins;
+  if (allowed) {
     app.options(CALCULATION_PATH, { schema: { hide: true } }, (request, reply) => {
       const requested = request.headers['access-control-request-headers'];
       app.answerHeaders.set(reply);

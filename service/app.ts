@@ -12,7 +12,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { corsHeaders, type CorsOrigins } from './cors';
-import { api, UNSUPPORTED_TYPE } from './api';
+import { api, FORM_TYPES, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
 import { withDirectCalculation, type RequestListener } from './direct-calculation';
@@ -146,11 +146,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     answerNotFound(headers, methodsByPath, servesPages, request, reply),
   );
   await app.register(swagger, { openapi: openApiDocument });
-  await app.register(api, {
-    rateLimit: options.rateLimit,
-    lifecycle,
-    ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
-  });
+  await app.register(api, { rateLimit: options.rateLimit, lifecycle });
   if (options.webRoot !== undefined) {
     // Loaded only when asked for: @fastify/static pulls in ES-only modules that Jest cannot load.
     const { web } = await import('./web');
@@ -210,7 +206,7 @@ export class AnswerHeaders {
   set(reply: FastifyReply, headers: Readonly<Record<string, string>> = this.api): void {
     reply.headers(headers);
     if (headers === this.api && this.corsOrigins) {
-      reply.headers(corsHeaders(this.corsOrigins, reply.request.headers.origin) ?? {});
+      reply.headers(corsHeaders(this.corsOrigins, reply.request.headers.origin));
     }
     reply.header('x-request-id', reply.request.id);
     // Answers given while draining end their connection, so that clients move to another
@@ -276,8 +272,6 @@ function answerError(
   return reply.code(500).send(problem(INTERNAL_FAULT));
 }
 
-const FORM_TYPES = new Set(['multipart/form-data', 'application/x-www-form-urlencoded']);
-
 /**
  * Why Fastify could not read a content type that names one of the form types, which is the
  * type's parameters' fault (`boundary = B`, `charset` alone), not the type's: undefined for any
@@ -287,7 +281,7 @@ function formTypeFault(contentType: string | undefined): string | undefined {
   // A `boundary=` with nothing after it is a sender that forgot to fill it in.
   if (hasEmptyBoundary(contentType)) return EMPTY_BOUNDARY_MESSAGE;
   const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
-  return type !== undefined && FORM_TYPES.has(type)
+  return type !== undefined && FORM_TYPES.includes(type)
     ? "The content type's parameters are malformed."
     : undefined;
 }

@@ -10,15 +10,19 @@ const EXPOSED = 'X-Request-Id, Retry-After';
 // How long a browser may keep a preflight's answer; Chromium keeps it two hours at most.
 const PREFLIGHT_MAX_AGE_S = '600';
 
+/** Whether a page from `origin` may read the API's answers. */
+function readableBy(allowed: CorsOrigins, origin: string | undefined): boolean {
+  return allowed === 'any' || (origin !== undefined && allowed.has(origin));
+}
+
 /**
- * The headers that let a page from `origin` read an answer; none without CORS_ORIGINS. Both the
- * direct path and Fastify's routes take them from here.
+ * The headers that let a page from `origin` read an answer. Both the direct path and Fastify's
+ * routes take them from here.
  */
 export function corsHeaders(
-  allowed: CorsOrigins | undefined,
+  allowed: CorsOrigins,
   origin: string | undefined,
-): Record<string, string> | undefined {
-  if (allowed === undefined) return undefined;
+): Record<string, string> {
   if (allowed === 'any') {
     return { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED };
   }
@@ -32,19 +36,17 @@ export function corsHeaders(
 }
 
 /**
- * The answer to a browser's preflight for a POST with headers beyond a plain form's; the plain
- * form the app posts needs none. A page from elsewhere gets no allow-origin, and its browser
- * refuses the request.
+ * What a browser's preflight for a POST with headers beyond a plain form's gets beside
+ * corsHeaders; the plain form the app posts needs none. A page from elsewhere gets nothing, and
+ * its browser refuses the request.
  */
 export function preflightHeaders(
-  allowed: CorsOrigins | undefined,
+  allowed: CorsOrigins,
   origin: string | undefined,
   requestedHeaders: string | undefined,
 ): Record<string, string> {
-  const headers = corsHeaders(allowed, origin) ?? {};
-  if (!('access-control-allow-origin' in headers)) return headers;
+  if (!readableBy(allowed, origin)) return {};
   return {
-    ...headers,
     'access-control-allow-methods': 'POST',
     // Any header a page asks for may come: any client could send it without a browser.
     ...(requestedHeaders ? { 'access-control-allow-headers': requestedHeaders } : {}),

@@ -30,11 +30,24 @@ async function touchPhone(width = 390): Promise<{ context: BrowserContext; page:
 }
 
 /** Types side b 3 and hypotenuse 5 into the home form, then Calculate by tap, click or Enter. */
+/**
+ * Types 3 and 5 as a user does, into fields reached by `press` (a finger's tap, a mouse click or
+ * the Tab key), then calculates the same way: by the button or, from the keyboard, by Enter.
+ */
 async function solveSideA(page: Page, press: 'tap' | 'click' | 'Enter') {
-  await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
-  const last = page.getByRole('textbox', { name: 'Hypotenuse c', exact: true });
-  await last.fill('5');
-  if (press === 'Enter') await last.press('Enter');
+  const typed = [
+    { field: page.getByRole('textbox', { name: 'Side b', exact: true }), value: '3' },
+    { field: page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }), value: '5' },
+  ];
+  for (const [index, { field, value }] of typed.entries()) {
+    if (press === 'tap') await field.tap();
+    else if (press === 'click') await field.click();
+    else if (index === 0) await field.focus();
+    else await page.keyboard.press('Tab');
+    await page.keyboard.type(value);
+    assert.equal(await field.inputValue(), value, `typed into the field after a ${press}`);
+  }
+  if (press === 'Enter') await page.keyboard.press('Enter');
   else await calculateButton(page)[press]();
   await page
     .getByText('Solve For Side a', { exact: true })
@@ -176,6 +189,24 @@ describe('touch', () => {
       await page.waitForTimeout(800);
       assert.equal(new URL(page.url()).pathname, '/result', `swipe from x = ${x}`);
     }
+    await context.close();
+  });
+
+  it('closes the keyboard on a tap beside the fields, and keeps it for a tap on a field', async () => {
+    const { context, page } = await touchPhone();
+    await page.goto(baseUrl);
+    await waitForHome(page);
+    const field = page.getByRole('textbox', { name: 'Side b', exact: true });
+    const focusedTag = () => page.evaluate(() => document.activeElement?.tagName);
+    await field.tap();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedTag(), 'INPUT', 'the tapped field keeps the focus');
+    const box = await page.getByText('Significant', { exact: true }).first().boundingBox();
+    assert.ok(box);
+    // Below the drop-downs' row, where no control is.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 60);
+    await page.waitForTimeout(300);
+    assert.notEqual(await focusedTag(), 'INPUT', 'a tap where no control is takes the focus away');
     await context.close();
   });
 

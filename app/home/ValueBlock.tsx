@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { usePlatform } from '../../platform/PlatformContext';
 import { Gap } from '../../ui/Gap';
 import { palette } from '../../ui/palette';
 import { Text, TextInput } from '../../ui/Text';
@@ -23,6 +24,7 @@ export function ValueBlock({
 }) {
   const { sp } = useUnits();
   const [focused, setFocused] = useState(false);
+  const { identity } = usePlatform();
   return (
     <View>
       <Text weight={700} style={[styles.label, { fontSize: sp(17) }]}>
@@ -30,9 +32,13 @@ export function ValueBlock({
       </Text>
       <Gap height={1} />
       {/* Takes the field's own taps (the field focuses itself). On the web they would otherwise
-          reach the screen's tap-outside handler and close the keyboard the tap just opened. A
-          plain view, not a pressable, so that the field is the only Tab stop. */}
-      <View onStartShouldSetResponder={() => true}>
+          reach the screen's tap-outside handler and close the keyboard the tap just opened: a
+          touch through the responder, a mouse click or a tap as the click that bubbles up from
+          the field. A plain view, not a pressable, so that the field is the only Tab stop. */}
+      <View
+        onStartShouldSetResponder={() => true}
+        {...(identity === 'other' ? keptClicks : undefined)}
+      >
         <TextInput
           weight={500}
           accessibilityLabel={label}
@@ -57,6 +63,12 @@ export function ValueBlock({
     </View>
   );
 }
+
+// Web only: on Android a view's onClick is the hardware keyboard's Enter, which the field keeps.
+// React Native's types know no DOM click; react-native-web passes it on to the element.
+const keptClicks = {
+  onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
+} as ViewProps;
 
 const styles = StyleSheet.create({
   label: { color: palette.white, textAlign: 'center' },

@@ -42,6 +42,32 @@ describe('the drawer and ads in the browser', () => {
     await context.close();
   });
 
+  it('takes the keyboard into the drawer, keeps it there, and closes on Escape', async () => {
+    const { context, page } = await openHome(browser);
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Visit Website', { exact: true }).first().waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        // The entries' icons are glyphs of the icon font, outside what is read.
+        const text = element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+        return text.replace(/[\ue000-\uf8ff]/g, '');
+      });
+    assert.equal(await focused(), 'Close menu');
+    const stops: string[] = [];
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    // Never the covered form's controls, which the shade hides.
+    assert.deepEqual(stops, ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website']);
+    await page.keyboard.press('Escape');
+    await page.getByText('Visit Website', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await context.close();
+  });
+
   it('opens with a swipe from the left edge and closes on a tap beside it', async () => {
     const { context, page } = await openHome(browser);
     const link = page.getByText('Visit Website', { exact: true });

@@ -8,6 +8,7 @@ import {
   View,
   type GestureResponderEvent,
   type PanResponderGestureState,
+  type ViewProps,
 } from 'react-native';
 import { palette } from './palette';
 import { useUnits } from './units';
@@ -47,6 +48,7 @@ export function SideDrawer({
   // A closed drawer is not drawn at all: nothing of it can take focus, reach a screen reader or
   // cast its shadow along the left edge. It is drawn while it moves, by a swipe or to settle.
   const [drawn, setDrawn] = useState(open);
+  const closeButton = useRef<View>(null);
 
   useEffect(() => {
     shown.current = open;
@@ -61,6 +63,13 @@ export function SideDrawer({
     });
     return () => settling.stop();
   }, [open, progress]);
+
+  // A keyboard's focus goes into the drawer with it, as into any dialog, instead of staying on
+  // the covered screen (which the browser's Tab would walk through behind the shade). Screen
+  // readers on the phones move by themselves (accessibilityViewIsModal, importantForAccessibility).
+  useEffect(() => {
+    if (open && drawn) closeButton.current?.focus();
+  }, [open, drawn]);
 
   useEffect(() => {
     if (!open) return;
@@ -118,12 +127,15 @@ export function SideDrawer({
       style={styles.fill}
       onLayout={() => container.current?.measureInWindow((x) => (left.current = x))}
       {...panResponder.panHandlers}
+      {...webKeys(() => shown.current && onClose())}
     >
-      {/* While the drawer is out, screen readers stay inside it (iOS does so by itself). */}
+      {/* While the drawer is out, screen readers stay inside it (iOS does so by itself), and on
+          the web nothing under it takes the focus or a click. */}
       <View
         style={styles.fill}
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
         aria-hidden={open}
+        {...inert(open)}
       >
         {children}
       </View>
@@ -133,6 +145,7 @@ export function SideDrawer({
           style={[StyleSheet.absoluteFill, { backgroundColor: palette.black, opacity: shade }]}
         >
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel="Close menu"
             onPress={onClose}
@@ -153,6 +166,20 @@ export function SideDrawer({
       )}
     </View>
   );
+}
+
+// React Native's types know neither of these; react-native-web passes them on to the element, and
+// the phones, which have no such keys and no DOM focus, ignore them.
+function webKeys(onEscape: () => void): ViewProps {
+  return {
+    onKeyDown: (event: { key: string }) => {
+      if (event.key === 'Escape') onEscape();
+    },
+  } as ViewProps;
+}
+
+function inert(covered: boolean): ViewProps {
+  return { inert: covered } as ViewProps;
 }
 
 const styles = StyleSheet.create({

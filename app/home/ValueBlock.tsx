@@ -65,7 +65,7 @@ export function ValueBlock({
 }
 
 // Web only: on Android a view's onClick is the hardware keyboard's Enter, which the field keeps.
-// React Native's types know no DOM click; react-native-web passes it on to the element.
+// React Native types onClick with its own events; react-native-web passes the DOM click on.
 const keptClicks = {
   onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
 } as ViewProps;

@@ -1,10 +1,10 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
 import { Icon, type IconName } from '../ui/Icon';
 import { palette } from '../ui/palette';
-import { SideDrawer } from '../ui/SideDrawer';
+import { SideDrawer, type Focusable } from '../ui/SideDrawer';
 import { Text } from '../ui/Text';
 import { useUnits } from '../ui/units';
 import { useAds, useAdsState } from './AdsContext';
@@ -111,15 +111,23 @@ export function HomeDrawer({
   open,
   onOpen,
   onClose,
+  returnFocusTo,
   children,
 }: {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  returnFocusTo?: RefObject<Focusable | null>;
   children: ReactNode;
 }) {
   return (
-    <SideDrawer open={open} onOpen={onOpen} onClose={onClose} drawer={<MyDrawer />}>
+    <SideDrawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      returnFocusTo={returnFocusTo}
+      drawer={<MyDrawer />}
+    >
       {children}
     </SideDrawer>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   calculationRequest,
@@ -64,10 +64,17 @@ function parseBoth(first: string, second: string): [bigint, bigint] | undefined 
 export type MyHomePageProps = ScreenProps<'Home'> & {
   /** Opens the side drawer; until there is one, the menu button does nothing. */
   onOpenDrawer?: () => void;
+  /** The app bar's menu button, for the drawer to give the focus back to. */
+  menuButton?: Ref<View>;
 };
 
 /** The calculator form: what to solve for, unit, figures, two values and Calculate. */
-export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHomePageProps) {
+export function MyHomePage({
+  navigation,
+  route,
+  onOpenDrawer = () => {},
+  menuButton,
+}: MyHomePageProps) {
   const platform = usePlatform();
   const ads = useAds();
   const showMsg = useMessageBar();
@@ -114,7 +121,7 @@ export function MyHomePage({ navigation, route, onOpenDrawer = () => {} }: MyHom
   const note = noteFor(solveFor);
   return (
     <View style={styles.page}>
-      <HomeAppBar onOpenDrawer={onOpenDrawer} />
+      <HomeAppBar onOpenDrawer={onOpenDrawer} menuButton={menuButton} />
       <ScrollView
         role="main"
         contentContainerStyle={styles.scrollContent}

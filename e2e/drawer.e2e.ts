@@ -42,7 +42,7 @@ describe('the drawer and ads in the browser', () => {
     await context.close();
   });
 
-  it('takes the keyboard into the drawer, keeps it there, and closes on Escape', async () => {
+  it('takes the keyboard into the drawer, keeps it there, and gives it back on Escape', async () => {
     const { context, page } = await openHome(browser);
     await page.getByRole('button', { name: 'Open menu' }).focus();
     await page.keyboard.press('Enter');
@@ -64,7 +64,10 @@ describe('the drawer and ads in the browser', () => {
     assert.deepEqual(stops, ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website']);
     await page.keyboard.press('Escape');
     await page.getByText('Visit Website', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    assert.equal(await focused(), 'Open menu', 'the focus is back where it was');
+    // The form is no longer covered: Tab goes on into it.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Solve for: Side a');
     await context.close();
   });
 

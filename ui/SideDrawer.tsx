@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   BackHandler,
@@ -17,6 +17,10 @@ import { useUnits } from './units';
 const EDGE_WIDTH = 24;
 const SETTLE_MS = 220;
 
+export interface Focusable {
+  focus(): void;
+}
+
 /**
  * A drawer that slides in from the left over the screen: a swipe from the left edge or `open`
  * brings it out; a tap on the shade, a swipe back or the back button puts it away.
@@ -29,12 +33,15 @@ export function SideDrawer({
   onOpen,
   onClose,
   drawer,
+  returnFocusTo,
   children,
 }: {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
   drawer: ReactNode;
+  /** What had the focus before the drawer took it, most often the button that opened it. */
+  returnFocusTo?: RefObject<Focusable | null>;
   children: ReactNode;
 }) {
   const { metrics } = useUnits();
@@ -67,9 +74,15 @@ export function SideDrawer({
   // A keyboard's focus goes into the drawer with it, as into any dialog, instead of staying on
   // the covered screen (which the browser's Tab would walk through behind the shade). Screen
   // readers on the phones move by themselves (accessibilityViewIsModal, importantForAccessibility).
+  // Closed, it gives the focus back, as a dialog does.
+  const wasOpen = useRef(open);
   useEffect(() => {
     if (open && drawn) closeButton.current?.focus();
   }, [open, drawn]);
+  useEffect(() => {
+    if (wasOpen.current && !open) returnFocusTo?.current?.focus();
+    wasOpen.current = open;
+  }, [open, returnFocusTo]);
 
   useEffect(() => {
     if (!open) return;

@@ -1,4 +1,5 @@
 import { Header, HeaderButton } from '@react-navigation/elements';
+import type { Ref } from 'react';
 import { View } from 'react-native';
 import { fontFamilies } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -11,7 +12,14 @@ const MENU_BUTTON_SIZE = 48;
  * The home screen draws its own app bar instead of the stack's, so that the whole screen, bar
  * included, is one piece that a side drawer can slide over.
  */
-export function HomeAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) {
+export function HomeAppBar({
+  onOpenDrawer,
+  menuButton,
+}: {
+  onOpenDrawer: () => void;
+  /** Where the focus goes back to when the drawer closes. */
+  menuButton?: Ref<View>;
+}) {
   return (
     <View role="banner">
       <Header
@@ -21,6 +29,7 @@ export function HomeAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) {
         headerTitleStyle={{ fontFamily: fontFamilies[700], color: palette.white }}
         headerLeft={({ tintColor }) => (
           <HeaderButton
+            ref={menuButton}
             accessibilityLabel="Open menu"
             onPress={onOpenDrawer}
             style={{ minWidth: MENU_BUTTON_SIZE, minHeight: MENU_BUTTON_SIZE }}

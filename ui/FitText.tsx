@@ -4,8 +4,17 @@ import type { FontWeight } from './fonts';
 import { Text } from './Text';
 
 // Wide enough that the measuring copy never wraps or truncates.
-const MEASURE_WIDTH = 10_000;
+export const MEASURE_WIDTH = 10_000;
 const ROUNDING_ROOM = 1;
+
+/** The size at which text `natural` wide at `fontSize` fits `available`, never above `fontSize`. */
+export function fittedFontSize(fontSize: number, natural: number, available: number): number {
+  // Layout widths come in whole pixels on the web, so a text measured as wide as its slot may
+  // still be a fraction wider: it is given a pixel of room. The size is rounded down so that glyph
+  // hinting cannot push the scaled text past the edge again.
+  const needed = natural + ROUNDING_ROOM;
+  return needed > available ? Math.floor((fontSize * available * 10) / needed) / 10 : fontSize;
+}
 
 /**
  * One line of text at `fontSize`, scaled down when it would not fit the width it is given.
@@ -30,14 +39,7 @@ export function FitText({
   const measuring = `${fontSize}|${String(children)}`;
   const isMeasured = natural?.of === measuring;
   const measured = available !== undefined && isMeasured;
-  // Layout widths come in whole pixels on the web, so a text measured as wide as its slot may
-  // still be a fraction wider: it is given a pixel of room. The size is rounded down so that glyph
-  // hinting cannot push the scaled text past the edge again.
-  const needed = measured ? natural.width + ROUNDING_ROOM : 0;
-  const size =
-    measured && needed > available
-      ? Math.floor((fontSize * available * 10) / needed) / 10
-      : fontSize;
+  const size = measured ? fittedFontSize(fontSize, natural.width, available) : fontSize;
 
   return (
     <View

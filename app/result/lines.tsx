@@ -5,6 +5,10 @@ import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
 import { Gap } from '../../ui/Gap';
+import { FitRow } from '../../ui/FitRow';
+
+// The least room between a row's label and its value.
+const TILE_GAP = 8;
 
 /** The results screen's text lines and spaces, sized from the current screen. */
 export function useResultLines() {
@@ -16,17 +20,13 @@ export function useResultLines() {
     const tiles = (label: string, value: string) => (
       <>
         <View style={styles.tile}>
-          {[label, value].map((text, index) => (
-            <Text
-              key={index}
-              weight={500}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={[styles.tileText, keepBlanks, { fontSize: sp(18) }]}
-            >
-              {text}
-            </Text>
-          ))}
+          <FitRow
+            weight={500}
+            fontSize={sp(18)}
+            gap={TILE_GAP}
+            style={[styles.tileText, keepBlanks]}
+            texts={[label, value]}
+          />
         </View>
         {space(0.9)}
       </>
@@ -48,12 +48,7 @@ export function useResultLines() {
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 8,
-  },
-  tileText: { color: palette.black, flexShrink: 1 },
+  tile: { padding: 8 },
+  tileText: { color: palette.black },
   line: { color: palette.black, padding: 8, alignSelf: 'stretch' },
 });

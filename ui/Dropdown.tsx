@@ -127,7 +127,7 @@ export function Dropdown<Option extends string>({
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={openList}
         style={[styles.button, style]}
       >

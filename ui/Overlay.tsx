@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { usePlatform } from '../platform';
 
 /**
  * A modal layer over the current screen that a tap outside its content or the back button
@@ -21,11 +22,14 @@ export function Overlay({
   centred?: boolean;
   children: ReactNode;
 }) {
+  const { identity } = usePlatform();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      // On the web the layer gives the focus back to what had it before it opened once it is
+      // gone: after a fade, that would take it from a field the user has gone on to type in.
+      animationType={identity === 'other' ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
       supportedOrientations={['portrait', 'portrait-upside-down']}

@@ -27,7 +27,7 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save result"
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         hitSlop={8}
         onPress={() => setIsOpen(true)}
         style={styles.button}

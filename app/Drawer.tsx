@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
 import { Icon, type IconName } from '../ui/Icon';
@@ -22,6 +22,7 @@ function DrawerEntry({
   trailing?: ReactNode;
 }) {
   const { sp } = useUnits();
+  const { identity } = usePlatform();
   const row = (
     <View style={styles.entry}>
       <Icon name={icon} size={sp(23)} color={palette.accent} />
@@ -34,12 +35,28 @@ function DrawerEntry({
     <Pressable
       accessibilityRole="link"
       onPress={onPress}
+      {...(identity === 'other' ? enterPresses(onPress) : undefined)}
       android_ripple={{ color: palette.grey }}
       style={({ pressed }) => pressed && styles.pressed}
     >
       {row}
     </Pressable>
   );
+}
+
+/**
+ * react-native-web leaves Enter on a link to the browser, which follows real anchors only. The
+ * entries are actions (a link is checked first, or falls back to another), so they take the key
+ * themselves. React Native's types know no key events; react-native-web passes them on.
+ */
+function enterPresses(onPress: () => void): PressableProps {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      onPress();
+    },
+  } as PressableProps;
 }
 
 /**

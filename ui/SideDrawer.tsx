@@ -169,6 +169,9 @@ export function SideDrawer({
       )}
       {drawn && (
         <Animated.View
+          // A click on what takes no focus in the drawer (its title, the version) leaves the
+          // focus in the drawer, where Escape still reaches it.
+          tabIndex={-1}
           accessibilityViewIsModal={open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!open}

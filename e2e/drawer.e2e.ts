@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launch, openHome, screenshotFolder } from './browser';
+import { baseUrl, launch, openHome, screenshotFolder } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -62,12 +62,33 @@ describe('the drawer and ads in the browser', () => {
     }
     // Never the covered form's controls, which the shade hides.
     assert.deepEqual(stops, ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website']);
+    // A click on the drawer's title, which takes no focus, leaves Escape working.
+    await page.getByRole('navigation').getByText('Orthane Theorem', { exact: true }).click();
     await page.keyboard.press('Escape');
     await page.getByText('Visit Website', { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await focused(), 'Open menu', 'the focus is back where it was');
     // The form is no longer covered: Tab goes on into it.
     await page.keyboard.press('Tab');
     assert.equal(await focused(), 'Solve for: Side a');
+    await context.close();
+  });
+
+  it('opens a link with Enter, and stays open', async () => {
+    const { context, page } = await openHome(browser);
+    // The pages out stand in for themselves: the machine running the tests may be offline.
+    await context.route(
+      (url) => url.origin !== new URL(baseUrl).origin,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>out</title>' }),
+    );
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const link = page.getByRole('link', { name: 'Visit Website' });
+    await link.waitFor();
+    // From "Close menu", which has the focus, past the three links before it.
+    for (let press = 0; press < 4; press += 1) await page.keyboard.press('Tab');
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    await (await opened).waitForLoadState();
+    assert.equal(await link.count(), 1, 'no link closes the drawer');
     await context.close();
   });
 

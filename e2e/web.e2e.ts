@@ -201,11 +201,13 @@ describe('touch', () => {
     await field.tap();
     await page.waitForTimeout(300);
     assert.equal(await focusedTag(), 'INPUT', 'the tapped field keeps the focus');
-    const box = await page.getByText('Significant', { exact: true }).first().boundingBox();
-    assert.ok(box);
-    // Below the drop-downs' row, where no control is.
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 60);
+    const bar = await page.getByRole('banner').boundingBox();
+    assert.ok(bar);
+    // Just below the app bar, above the form's card: no control is near enough for the browser
+    // to move the tap onto it.
+    await page.touchscreen.tap(bar.width / 2, bar.y + bar.height + 6);
     await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('menuitem').count(), 0, 'no drop-down took the tap');
     assert.notEqual(await focusedTag(), 'INPUT', 'a tap where no control is takes the focus away');
     await context.close();
   });
@@ -261,9 +263,16 @@ describe('keyboard', () => {
 
   it('moves through an open drop-down with the arrow keys and chooses with Enter', async () => {
     const { context, page } = await openHome(browser);
-    await page.getByRole('button', { name: 'Units: cm' }).focus();
+    const units = page.getByRole('button', { name: 'Units: cm' });
+    assert.equal(await units.getAttribute('aria-expanded'), 'false');
+    await units.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menu', { name: 'Units' }).waitFor();
+    assert.equal(
+      await units.getAttribute('aria-expanded'),
+      'true',
+      'a screen reader hears it open',
+    );
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
@@ -271,6 +280,34 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Units: yd' }).waitFor();
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('keeps the field after a drag that selects its text and ends beside it', async () => {
+    const { context, page } = await openHome(browser);
+    const field = page.getByRole('textbox', { name: 'Side b', exact: true });
+    await field.click();
+    await page.keyboard.type('123456');
+    const box = await field.boundingBox();
+    assert.ok(box);
+    // From the field's middle to just below it, over the card around it.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height + 6, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.type('7');
+    assert.match(await field.inputValue(), /^\d*7$/, 'the typed key replaced the selection');
+    await context.close();
+  });
+
+  it('keeps a field that the user goes on to right after choosing from a drop-down', async () => {
+    const { context, page } = await openHome(browser);
+    await page.getByRole('button', { name: 'Solve for: Side a' }).click();
+    await page.getByRole('menuitem', { name: 'Hypotenuse c', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Side a', exact: true });
+    await field.click();
+    await page.keyboard.type('9223372036854775807', { delay: 40 });
+    assert.equal(await field.inputValue(), '9223372036854775807');
     await context.close();
   });
 
@@ -303,6 +340,25 @@ describe('fit and layout', () => {
       await context.close();
     });
   }
+
+  it('fits each input row, label and value, at 320 px with the largest values', async () => {
+    const { context, page } = await touchPhone(320);
+    const query = 'solve_for=side_A&units=cm&figures=auto';
+    await page.goto(
+      `${baseUrl}/result?${query}&side_B=9223372036854775806&side_C=9223372036854775807`,
+    );
+    await page.getByText('Solve For Side a', { exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    for (const text of ['Side b', '9223372036854775806', 'Hypotenuse c', '9223372036854775807']) {
+      const shown = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+      const { scroll, client } = await shown.evaluate((element) => ({
+        scroll: element.scrollWidth,
+        client: element.clientWidth,
+      }));
+      assert.ok(scroll <= client, `"${text}" needs ${scroll} px in ${client} px`);
+    }
+    await context.close();
+  });
 
   it('gives "Significant" the same size after a visit to the results', async () => {
     const { context, page } = await openHome(browser);

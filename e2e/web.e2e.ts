@@ -492,6 +492,38 @@ describe('accessibility', () => {
     return found.filter((line) => !line.startsWith('color-contrast '));
   }
 
+  it('keeps a refused field for its correction, and announces each refusal', async () => {
+    const { context, page } = await openHome(browser);
+    // Every alert put into the page, as a screen reader would hear it.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.getAttribute('role') === 'alert') {
+              heard.push(node.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const field = page.getByRole('textbox', { name: 'Side b', exact: true });
+    await field.click();
+    await page.keyboard.type('3x');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('9');
+    assert.equal(await field.inputValue(), '3x9', 'the field kept the focus');
+    // The second bar follows the first one's three seconds.
+    await page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.length >= 2, {
+      timeout: 10_000,
+    });
+    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    assert.deepEqual(heard, ['Enter a valid Values', 'Enter a valid Values']);
+    await context.close();
+  });
+
   it('finds nothing but the accent colour contrast on home, results and the open drawer', async () => {
     const { context, page } = await openHome(browser);
     assert.deepEqual(await violations(page), [], 'home');

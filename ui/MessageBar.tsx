@@ -14,7 +14,9 @@ const MessageContext = createContext<ShowMessage | null>(null);
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const { timers, screenReader } = usePlatform();
   const [queue] = useState(() => new MessageQueue((ms, action) => timers.after(ms, action)));
-  const [text, setText] = useState<string | undefined>(undefined);
+  // Each showing counts, so that a message shown again right after itself is a new bar, which a
+  // browser's screen reader announces again: an alert whose text stays the same is read once.
+  const [bar, setBar] = useState<{ text: string; showing: number } | undefined>(undefined);
   const { sp } = useUnits();
   // One function for the provider's life: screens hand it to effects and callbacks, which would
   // otherwise run again each time a bar comes or goes.
@@ -22,7 +24,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const showing = (message: string | undefined) => {
-      setText(message);
+      setBar((shown) =>
+        message === undefined ? undefined : { text: message, showing: (shown?.showing ?? 0) + 1 },
+      );
       if (message !== undefined) screenReader.announce(message);
     };
     const unsubscribe = queue.subscribe(showing);
@@ -38,15 +42,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     <MessageContext.Provider value={show}>
       <View style={styles.fill}>
         {children}
-        {text !== undefined && (
+        {bar !== undefined && (
           <View
+            key={bar.showing}
             style={styles.bar}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             testID="message-bar"
           >
             <Text weight={500} style={[styles.text, { fontSize: sp(15) }]}>
-              {text}
+              {bar.text}
             </Text>
           </View>
         )}

@@ -45,6 +45,10 @@ export function ValueBlock({
           value={value}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmit}
+          // On the web Enter keeps the field, so that a value refused with "Enter a valid Values"
+          // can be put right at once; Calculate takes the focus itself when it opens the results.
+          // The phones close their keyboard, which would cover the message.
+          blurOnSubmit={identity === 'other' ? false : undefined}
           returnKeyType="go"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   calculationRequest,
@@ -75,6 +75,19 @@ export function MyHomePage({
   onOpenDrawer = () => {},
   menuButton,
 }: MyHomePageProps) {
+  const calculateButton = useRef<View>(null);
+  // Back from the results, the keyboard's and the screen reader's focus return to Calculate, where
+  // the user left; on the web the results' last control would otherwise leave it nowhere.
+  const leftForResults = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!leftForResults.current) return;
+        leftForResults.current = false;
+        calculateButton.current?.focus();
+      }),
+    [navigation],
+  );
   const platform = usePlatform();
   const ads = useAds();
   const showMsg = useMessageBar();
@@ -112,6 +125,7 @@ export function MyHomePage({
     const [firstValue, secondValue] = values;
     // The field would otherwise keep the keyboard up over the results screen.
     platform.keyboard.dismiss();
+    leftForResults.current = true;
     navigation.push(
       'Result',
       requestParams(calculationRequest({ solveFor, units, figures, firstValue, secondValue })),
@@ -184,7 +198,7 @@ export function MyHomePage({
             <Gap height={2} />
           </View>
           <Gap height={2} />
-          <CalculateButton onPress={() => void calculate()} />
+          <CalculateButton ref={calculateButton} onPress={() => void calculate()} />
         </Pressable>
       </ScrollView>
       <NoInternetDialog visible={offlineDialog} onClose={() => setOfflineDialog(false)} />

@@ -23,6 +23,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
   const [exchange, setExchange] = useState<ServiceExchange>(startingExchange);
   const { isLoading, hasError, responseData } = exchange;
   const captureKey = useRef<View>(null);
+  const loadingView = useRef<View>(null);
   const showMsg = useMessageBar();
   // True while a picture or PDF is being made, so the saved view holds no ad.
   const { isSavingImage, isSavingPdf, onSaveSelected } = useSaveCalculation({
@@ -58,9 +59,23 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
     });
   }, [navigation, onSaveSelected]);
 
+  // On the web the screen takes the keyboard's and the screen reader's focus, as a new page would:
+  // "Loading" while the answer comes, then the answer itself. Left where it was, the focus would
+  // stay on the control that opened the screen, gone from the page.
+  const shown = isLoading
+    ? 'loading'
+    : hasError || !responseData || !request
+      ? 'problem'
+      : 'answer';
+  useEffect(() => {
+    if (platform.identity !== 'other') return;
+    if (shown === 'loading') loadingView.current?.focus();
+    else if (shown === 'answer') captureKey.current?.focus();
+  }, [shown, platform.identity]);
+
   if (isLoading) {
     return (
-      <View style={styles.centred} role="main">
+      <View ref={loadingView} tabIndex={-1} style={styles.centred} role="main">
         <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Loading" />
       </View>
     );
@@ -72,7 +87,13 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
     // Focusable, so that the keyboard can scroll a solution taller than the window.
     <ScrollView style={styles.page} role="main" tabIndex={0}>
       {/* The region a save renders; collapsable={false} keeps it a real view on Android. */}
-      <View ref={captureKey} collapsable={false} style={styles.capture} testID="capture-region">
+      <View
+        ref={captureKey}
+        tabIndex={-1}
+        collapsable={false}
+        style={styles.capture}
+        testID="capture-region"
+      >
         <Inputs
           rows={[
             [firstLabel, request.firstValue.toString()],

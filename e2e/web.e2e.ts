@@ -492,6 +492,19 @@ describe('accessibility', () => {
     return found.filter((line) => !line.startsWith('color-contrast '));
   }
 
+  it('takes the focus to the results, and back to Calculate on the way home', async () => {
+    const { context, page } = await openHome(browser);
+    const inMain = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="main"]') !== null);
+    await solveSideA(page, 'Enter');
+    assert.ok(await inMain(), 'the answer has the focus');
+    await page.goBack();
+    await waitForHome(page);
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(label, 'Calculate');
+    await context.close();
+  });
+
   it('keeps a refused field for its correction, and announces each refusal', async () => {
     const { context, page } = await openHome(browser);
     // Every alert put into the page, as a screen reader would hear it.

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform';
 import { raised } from '../../ui/elevation';
@@ -6,12 +7,13 @@ import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
 
 /** The raised accent button; Android ripples, the other platforms dim while pressed. */
-export function CalculateButton({ onPress }: { onPress: () => void }) {
+export function CalculateButton({ onPress, ref }: { onPress: () => void; ref?: Ref<View> }) {
   const { identity } = usePlatform();
   const { h, w, sp } = useUnits();
   return (
     <View style={[styles.raised, { height: h(9), width: w(55) }]}>
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel="Calculate"
         onPress={onPress}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import textPicture from '../assets/images/text.png';
 import trianglePicture from '../assets/images/orthane.jpg';
@@ -20,12 +20,6 @@ export function Splash_Screen({ navigation, route }: ScreenProps<'Splash'>) {
   const link = route.params?.link;
   const { systemUi, timers, log } = usePlatform();
   const { metrics } = useUnits();
-  // Read when the time is up: the browser's Back or Forward during the splash changes the link,
-  // and the splash still lasts its three seconds from its start, not from the change.
-  const latestLink = useRef(link);
-  useEffect(() => {
-    latestLink.current = link;
-  }, [link]);
 
   useEffect(() => {
     systemUi.useLightOverlay({ transparentStatusBar: true });
@@ -35,10 +29,9 @@ export function Splash_Screen({ navigation, route }: ScreenProps<'Splash'>) {
         .enableSystemBars()
         .catch((error: unknown) => log.log(`System bars not shown: ${String(error)}`));
       // Replace, not push: back from the calculator leaves the app instead of coming here.
-      const opened = latestLink.current;
-      navigation.replace('Home', opened ? { link: opened } : undefined);
+      navigation.replace('Home', link ? { link } : undefined);
     });
-  }, [navigation, systemUi, timers, log]);
+  }, [navigation, systemUi, timers, log, link]);
 
   // A margin inside the screen's width leaves each picture that much narrower.
   const pictureWidth = metrics.width - 2 * PICTURE_MARGIN;

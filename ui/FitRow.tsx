@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { fittedFontSize, MEASURE_WIDTH } from './FitText';
+import { fittedFontSize, MeasuringLayer, useSlotWidth } from './FitText';
 import type { FontWeight } from './fonts';
 import { Text } from './Text';
 
@@ -22,7 +22,7 @@ export function FitRow({
   gap: number;
   texts: readonly [string, string];
 }) {
-  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const [available, onRowLayout] = useSlotWidth();
   const measuring = `${fontSize}|${texts[0]}|${texts[1]}`;
   // Each copy's natural width, with what it was measured for; the copies go once both are known.
   const [widths, setWidths] = useState<{ of: string; each: (number | undefined)[] }>({
@@ -32,42 +32,23 @@ export function FitRow({
   const each = widths.of === measuring ? widths.each : [];
   const [left, right] = each;
   const isMeasured = left !== undefined && right !== undefined;
-  const size =
-    isMeasured && available !== undefined
-      ? fittedFontSize(fontSize, left + right + gap, available)
-      : fontSize;
+  const measured = isMeasured && available !== undefined;
+  const size = measured ? fittedFontSize(fontSize, left + right + gap, available) : fontSize;
 
   return (
-    <View
-      style={styles.row}
-      onLayout={(event) => {
-        // A screen hidden under another lays out at zero width; its texts keep their size.
-        const { width } = event.nativeEvent.layout;
-        if (width > 0) setAvailable(width);
-      }}
-    >
+    <View style={styles.row} onLayout={onRowLayout}>
       {texts.map((text, index) => (
         <Text
           key={index}
           weight={weight}
           numberOfLines={1}
-          style={[
-            style,
-            { fontSize: size },
-            available === undefined || !isMeasured ? styles.hidden : null,
-          ]}
+          style={[style, { fontSize: size }, !measured && styles.hidden]}
         >
           {text}
         </Text>
       ))}
       {!isMeasured && (
-        <View
-          style={styles.measure}
-          pointerEvents="none"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <MeasuringLayer>
           {texts.map((text, index) => (
             <Text
               key={index}
@@ -86,7 +67,7 @@ export function FitRow({
               {text}
             </Text>
           ))}
-        </View>
+        </MeasuringLayer>
       )}
     </View>
   );
@@ -100,12 +81,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   hidden: { opacity: 0 },
-  measure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: MEASURE_WIDTH,
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
 });

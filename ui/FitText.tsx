@@ -1,10 +1,16 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import type { FontWeight } from './fonts';
 import { Text } from './Text';
 
 // Wide enough that the measuring copy never wraps or truncates.
-export const MEASURE_WIDTH = 10_000;
+const MEASURE_WIDTH = 10_000;
 const ROUNDING_ROOM = 1;
 
 /** The size at which text `natural` wide at `fontSize` fits `available`, never above `fontSize`. */
@@ -14,6 +20,34 @@ export function fittedFontSize(fontSize: number, natural: number, available: num
   // hinting cannot push the scaled text past the edge again.
   const needed = natural + ROUNDING_ROOM;
   return needed > available ? Math.floor((fontSize * available * 10) / needed) / 10 : fontSize;
+}
+
+/**
+ * The width a slot gets from its surroundings, and the layout handler that learns it. A screen
+ * hidden under another lays out at zero width; its text keeps its size.
+ */
+export function useSlotWidth(): [number | undefined, (event: LayoutChangeEvent) => void] {
+  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setAvailable(width);
+  };
+  return [available, onLayout];
+}
+
+/** Lays out copies of text at their natural width, unseen and unheard, to be measured. */
+export function MeasuringLayer({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.measure}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -33,7 +67,7 @@ export function FitText({
   style?: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
-  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const [available, onSlotLayout] = useSlotWidth();
   // The natural width with what it was measured for; the measuring copy goes once it is known.
   const [natural, setNatural] = useState<{ width: number; of: string } | undefined>(undefined);
   const measuring = `${fontSize}|${String(children)}`;
@@ -42,14 +76,7 @@ export function FitText({
   const size = measured ? fittedFontSize(fontSize, natural.width, available) : fontSize;
 
   return (
-    <View
-      style={styles.slot}
-      onLayout={(event) => {
-        // A screen hidden under another lays out at zero width; its text keeps its size.
-        const { width } = event.nativeEvent.layout;
-        if (width > 0) setAvailable(width);
-      }}
-    >
+    <View style={styles.slot} onLayout={onSlotLayout}>
       <Text
         weight={weight}
         numberOfLines={1}
@@ -58,13 +85,7 @@ export function FitText({
         {children}
       </Text>
       {!isMeasured && (
-        <View
-          style={styles.measure}
-          pointerEvents="none"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <MeasuringLayer>
           <Text
             weight={weight}
             numberOfLines={1}
@@ -75,7 +96,7 @@ export function FitText({
           >
             {children}
           </Text>
-        </View>
+        </MeasuringLayer>
       )}
     </View>
   );

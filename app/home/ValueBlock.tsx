@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { Gap } from '../../ui/Gap';
 import { palette } from '../../ui/palette';
@@ -31,14 +31,11 @@ export function ValueBlock({
         {label}
       </Text>
       <Gap height={1} />
-      {/* Takes the field's own taps (the field focuses itself). On the web they would otherwise
-          reach the screen's tap-outside handler and close the keyboard the tap just opened: a
-          touch through the responder, a mouse click or a tap as the click that bubbles up from
-          the field. A plain view, not a pressable, so that the field is the only Tab stop. */}
-      <View
-        onStartShouldSetResponder={() => true}
-        {...(identity === 'other' ? keptClicks : undefined)}
-      >
+      {/* Takes the field's own taps (the field focuses itself), so that the screen's tap-outside
+          handler does not close the keyboard the tap just opened. A browser's click bubbles up to
+          that handler even so; the web keyboard keeps a field that a press began in. A plain
+          view, not a pressable, so that the field is the only Tab stop. */}
+      <View onStartShouldSetResponder={() => true}>
         <TextInput
           weight={500}
           accessibilityLabel={label}
@@ -67,12 +64,6 @@ export function ValueBlock({
     </View>
   );
 }
-
-// Web only: on Android a view's onClick is the hardware keyboard's Enter, which the field keeps.
-// React Native types onClick with its own events; react-native-web passes the DOM click on.
-const keptClicks = {
-  onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
-} as ViewProps;
 
 const styles = StyleSheet.create({
   label: { color: palette.white, textAlign: 'center' },

@@ -4,18 +4,17 @@ import { Registry } from 'prom-client';
 import { connectionErrorHandler } from './connection-error';
 import { RequestMetrics } from './metrics';
 
-function timedOut(address: string) {
+function timedOut(address: string, code = 'ERR_HTTP_REQUEST_TIMEOUT') {
   const written: string[] = [];
+  const ends = { destroyed: false };
   const socket = {
     writable: true,
     remoteAddress: address,
     end: (text: string) => written.push(text),
-    destroy: () => {},
+    destroy: () => (ends.destroyed = true),
   } as unknown as Socket;
-  const error = Object.assign(new Error('timed out'), {
-    code: 'ERR_HTTP_REQUEST_TIMEOUT',
-  }) as ConnectionError;
-  return { socket, error, written };
+  const error = Object.assign(new Error('timed out'), { code }) as ConnectionError;
+  return { socket, error, written, ends };
 }
 
 describe('connection errors', () => {
@@ -49,6 +48,29 @@ describe('connection errors', () => {
     expect(answer).toContain(
       '{"error":true,"Error Message":"The request did not arrive in time."}',
     );
+  });
+
+  it('ends a TLS handshake that failed or timed out without an answer, logged as a time-out is', () => {
+    const lines: Record<string, unknown>[] = [];
+    const server = { log: { info: (line: Record<string, unknown>) => lines.push(line) } };
+    const handle = connectionErrorHandler({ tls: true });
+    const outcomes = ['ERR_TLS_HANDSHAKE_TIMEOUT', 'ERR_SSL_WRONG_VERSION_NUMBER'].map((code) => {
+      const { socket, error, written, ends } = timedOut('203.0.113.9', code);
+      handle.call(server as unknown as FastifyInstance, error, socket);
+      return { written, destroyed: ends.destroyed };
+    });
+    expect(outcomes).toEqual([
+      { written: [], destroyed: true },
+      { written: [], destroyed: true },
+    ]);
+    // The second one within the same second is left out of the log.
+    expect(lines).toEqual([
+      expect.objectContaining({
+        address: '203.0.113.9',
+        code: 'ERR_TLS_HANDSHAKE_TIMEOUT',
+        reason: 'The TLS handshake did not finish in time.',
+      }),
+    ]);
   });
 
   it.each([false, true])('answers with the API’s headers and a date (TLS: %s)', (tls) => {

@@ -1,4 +1,4 @@
-import type { ConnectionError, FastifyInstance } from 'fastify';
+import type { ConnectionError, FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -45,8 +45,32 @@ export function connectionErrorHandler({
   const head = Object.entries(apiHeaders(tls))
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
+  /** A line for the address, unless it had one within the last second. */
+  const logOnce = (log: FastifyBaseLogger, address: string, line: Record<string, unknown>) => {
+    const at = now();
+    const seen = lastLogged.get(address);
+    if (seen && at - seen.at < LOG_INTERVAL_MS) {
+      seen.skipped += 1;
+      return;
+    }
+    if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
+    const skipped = seen?.skipped ?? 0;
+    lastLogged.set(address, { at, skipped: 0 });
+    log.info({ ...line, address, ...(skipped ? { skipped } : {}) }, 'connection error');
+  };
   return function answerConnectionError(this: FastifyInstance, error, socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    // A TLS connection whose handshake failed or timed out can carry no answer: an HTTP one
+    // would wait for the handshake, and hold the connection open for good.
+    if (error.code.startsWith('ERR_TLS_') || error.code.startsWith('ERR_SSL_')) {
+      const reason =
+        error.code === 'ERR_TLS_HANDSHAKE_TIMEOUT'
+          ? 'The TLS handshake did not finish in time.'
+          : 'The TLS handshake failed.';
+      logOnce(this.log, socket.remoteAddress ?? 'unknown', { reason, code: error.code });
       socket.destroy();
       return;
     }
@@ -64,27 +88,12 @@ export function connectionErrorHandler({
     const record = () => {
       // Counted each one, where the log keeps one a second.
       metrics?.observeConnectionError(status);
-      const address = socket.remoteAddress ?? 'unknown';
-      const at = now();
-      const seen = lastLogged.get(address);
-      if (seen && at - seen.at < LOG_INTERVAL_MS) {
-        seen.skipped += 1;
-      } else {
-        if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
-        const skipped = seen?.skipped ?? 0;
-        lastLogged.set(address, { at, skipped: 0 });
-        this.log.info(
-          {
-            reqId,
-            status,
-            address,
-            reason: message,
-            code: error.code,
-            ...(skipped ? { skipped } : {}),
-          },
-          'connection error',
-        );
-      }
+      logOnce(this.log, socket.remoteAddress ?? 'unknown', {
+        reqId,
+        status,
+        reason: message,
+        code: error.code,
+      });
     };
     answered.add(socket);
     const body = JSON.stringify(problem(message));

@@ -121,30 +121,36 @@ describe('the listening service', () => {
   });
 });
 
+/** A self-signed certificate for 127.0.0.1, made for the test, in a folder of its own. */
+function makeCertificate() {
+  const directory = mkdtempSync(path.join(tmpdir(), 'service-tls-'));
+  const certFile = path.join(directory, 'cert.pem');
+  const keyFile = path.join(directory, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { directory, certFile, keyFile };
+}
+
 describe('TLS_CERT and TLS_KEY', () => {
   it('make the service answer over HTTPS itself', async () => {
-    const directory = mkdtempSync(path.join(tmpdir(), 'service-tls-'));
-    const certFile = path.join(directory, 'cert.pem');
-    const keyFile = path.join(directory, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-keyout',
-        keyFile,
-        '-out',
-        certFile,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { directory, certFile, keyFile } = makeCertificate();
     const service = await startService(
       readSettings({ HOST: '127.0.0.1', PORT: '0', TLS_CERT: certFile, TLS_KEY: keyFile }),
     );
@@ -165,6 +171,29 @@ describe('TLS_CERT and TLS_KEY', () => {
       expect(JSON.parse(body)).toEqual({ status: 'ok' });
       // Speaking TLS itself, the service asks browsers to keep to it.
       expect(hsts).toBe('max-age=31536000; includeSubDomains');
+    } finally {
+      await service.app.close();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+
+  it('ends a connection whose handshake does not finish in time', async () => {
+    const { directory, certFile, keyFile } = makeCertificate();
+    const service = await startService(
+      readSettings({ HOST: '127.0.0.1', PORT: '0', TLS_CERT: certFile, TLS_KEY: keyFile }),
+      { limits: TEST_LIMITS },
+    );
+    try {
+      const url = service.url.replace('https:', 'http:');
+      const ends = await Promise.all([
+        rawExchange(url, () => undefined),
+        // The start of a client hello, and nothing more.
+        rawExchange(url, (socket) => socket.write(Buffer.from('160301020001', 'hex'))),
+      ]);
+      for (const { text, ms } of ends) {
+        expect(text).toBe('');
+        expect(ms).toBeLessThan(3_000);
+      }
     } finally {
       await service.app.close();
       rmSync(directory, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { buildApp, type Lifecycle, type ServerOptions } from './app';
 import type { RequestMetrics } from './metrics';
 import { SettingsError, type ServiceSettings } from './settings';
 import { connectRateLimitStore } from './shared-limit';
+import { endIdleConnectionsOnClose } from './idle-on-close';
 
 /**
  * Limits on each connection, so that a slow or oversized request is cut off within seconds.
@@ -52,7 +53,10 @@ export function serverOptions(
     requireHostHeader: false,
   };
   return {
-    ...(tls ? { https: { ...nodeOptions, ...tls } } : { http: nodeOptions }),
+    // Over TLS the headers' time-out starts once the handshake is done, which has one of its own.
+    ...(tls
+      ? { https: { ...nodeOptions, handshakeTimeout: limits.headersTimeoutMs, ...tls } }
+      : { http: nodeOptions }),
     // Fastify sets these on the server itself, over what the Node options said.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -112,6 +116,7 @@ export async function startService(
     lifecycle: options.lifecycle,
   });
   if (redis) app.addHook('onClose', () => void redis.disconnect());
+  endIdleConnectionsOnClose(app);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -355,6 +355,50 @@ describe('the compiled service in its own process', () => {
     }
   });
 
+  it.each(['1', '2'])(
+    'stops at once with code 0 beside connections with no whole request, and finishes the one under way (%s worker(s))',
+    async (workers) => {
+      const server = await startServiceProcess({ SERVICE_WORKERS: workers });
+      const { port } = new URL(server.url);
+      const opened = (start: string) =>
+        new Promise<{ socket: ReturnType<typeof connect>; received: Promise<string> }>(
+          (resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => {
+              socket.write(start);
+              resolve({ socket, received });
+            });
+            let text = '';
+            const received = new Promise<string>((done) => {
+              socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+              socket.on('close', () => done(text));
+            });
+            socket.on('error', () => undefined);
+          },
+        );
+      const { body } = FORM;
+      const [silent, halfHeaders, halfBody] = await Promise.all([
+        opened(''),
+        opened('GET /healthz HTTP/1.1\r\nHost: x\r\n'),
+        opened(
+          `POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM.contentType}\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
+        ),
+      ]);
+      // The headers have reached a worker when its answer is under way.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const stopped = Date.now();
+      server.child.kill('SIGTERM');
+      await server.waitForLine((line) => line.msg?.startsWith('SIGTERM') ?? false);
+      halfBody.socket.end(body.slice(20));
+      expect(await server.exited).toBe(0);
+      // Well inside the 5 s the headers may take, and the 10 s a stop may.
+      expect(Date.now() - stopped).toBeLessThan(3_000);
+      expect(await silent.received).toBe('');
+      expect(await halfHeaders.received).toBe('');
+      expect(await halfBody.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*"step1":"c = 5 cm"/);
+    },
+  );
+
   it('answers /readyz with 503 while it drains, and still serves until it closes', async () => {
     const server = await startServiceProcess({ DRAIN_SECONDS: '2' });
     expect((await send(server.url, { method: 'GET', url: '/readyz' })).statusCode).toBe(200);

@@ -454,6 +454,29 @@ describe('faults and the log', () => {
     expect(logLines.some((line) => line.includes('disk on fire at /secret/path'))).toBe(true);
   });
 
+  it('answers a file that fails while it is sent with the JSON 500, none of its own headers', async () => {
+    await app.close();
+    app = await start();
+    app.get('/_expo/static/js/app.js', (_request, reply) => {
+      reply.header('content-type', 'application/javascript; charset=UTF-8');
+      reply.header('content-encoding', 'br');
+      reply.header('etag', 'W/"2a-19b"');
+      reply.header('last-modified', 'Mon, 21 Dec 2026 10:00:00 GMT');
+      reply.header('accept-ranges', 'bytes');
+      throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    });
+    const response = await inject({ method: 'GET', url: '/_expo/static/js/app.js' });
+    expect(response.statusCode).toBe(500);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({
+      error: true,
+      'Error Message': 'The service failed to work out an answer. Please try again later.',
+    });
+    for (const name of ['content-encoding', 'etag', 'last-modified', 'accept-ranges']) {
+      expect(response.headers[name]).toBeUndefined();
+    }
+  });
+
   it('logs one line per request with its id, address, status and time, never the body', async () => {
     const response = await inject({
       ...post(withField('side_A', '271828')),

@@ -60,6 +60,15 @@ export interface AppOptions {
   readonly lifecycle?: Lifecycle;
 }
 
+const FILE_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+] as const;
 const INTERNAL_FAULT = 'The service failed to work out an answer. Please try again later.';
 // What a proxy's request id may hold to be used as it is: it goes into headers and log lines.
 const REQUEST_ID = /^[0-9A-Za-z._:/+=@-]{1,128}$/;
@@ -249,6 +258,8 @@ function answerError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  // A file that failed while it was being sent has set its own type, encoding and validators.
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
   headers.set(reply);
   const badParameters =
     error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'

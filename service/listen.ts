@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { EventEmitter } from 'node:events';
-import { readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -166,10 +166,18 @@ function checkWebRoot(webRoot: string): void {
     }
   })();
   if (!isFolder) throw new SettingsError(`WEB_ROOT "${webRoot}" is not a folder.`);
+  const index = path.join(folder, 'index.html');
   try {
-    statSync(path.join(folder, 'index.html'));
+    statSync(index);
   } catch {
     throw new SettingsError(`WEB_ROOT "${webRoot}" holds no index.html.`);
+  }
+  // Every page address answers with it: one the service cannot read would fail them all.
+  try {
+    accessSync(index, constants.R_OK);
+    if (!statSync(index).isFile()) throw new Error('not a file');
+  } catch {
+    throw new SettingsError(`WEB_ROOT "${webRoot}" holds an index.html that cannot be read.`);
   }
 }
 

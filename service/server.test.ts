@@ -1,5 +1,5 @@
 import { Agent } from 'node:http';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -539,6 +539,8 @@ describe('a bad setting', () => {
     directory = mkdtempSync(path.join(tmpdir(), 'bad-settings-'));
     writeFileSync(path.join(directory, 'not-a-pem.pem'), 'hello\n');
     writeFileSync(path.join(directory, 'a-file'), 'x');
+    // A folder by that name: the tests run as root, whom no file mode keeps from a file.
+    mkdirSync(path.join(directory, 'unreadable-index', 'index.html'), { recursive: true });
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
     busyPort = (busy.address() as AddressInfo).port;
   });
@@ -589,6 +591,11 @@ describe('a bad setting', () => {
       name: 'a WEB_ROOT that is a file',
       env: () => ({ WEB_ROOT: path.join(directory, 'a-file') }),
       message: /^WEB_ROOT ".*a-file" is not a folder\.$/,
+    },
+    {
+      name: 'a WEB_ROOT whose index.html cannot be read',
+      env: () => ({ WEB_ROOT: path.join(directory, 'unreadable-index') }),
+      message: /^WEB_ROOT ".*unreadable-index" holds an index.html that cannot be read\.$/,
     },
     {
       name: 'a WEB_ROOT that does not exist',

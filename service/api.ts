@@ -128,6 +128,11 @@ function parseWith(
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
       throw new ClientError(415, 'A compressed body (Content-Encoding) is not accepted.');
     }
+    // Node takes the chunks apart, and nothing else: a coding before them is left in the body.
+    const transfer = request.headers['transfer-encoding'];
+    if (transfer !== undefined && transfer.trim().toLowerCase() !== 'chunked') {
+      throw new ClientError(415, 'A compressed body (Transfer-Encoding) is not accepted.');
+    }
     fields = parse();
   } catch (error) {
     done(error as Error);

@@ -15,7 +15,7 @@ import { corsHeaders, type CorsOrigins } from './cors';
 import { api, FORM_TYPES, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
-import { withDirectCalculation, type RequestListener } from './direct-calculation';
+import { hostLines, withDirectCalculation, type RequestListener } from './direct-calculation';
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument } from './openapi';
@@ -143,6 +143,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // HTTP/1.1 requires Host (RFC 9112 §3.2); Node's own refusal would be an empty 400.
     if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
       done(new ClientError(400, 'The request has no Host header.'));
+      return;
+    }
+    // Node keeps the first of several; RFC 9112 §3.2 has them refused, as proxies may differ.
+    if (hostLines(request.raw.rawHeaders) > 1) {
+      done(new ClientError(400, 'The request has more than one Host header.'));
       return;
     }
     done();

@@ -78,6 +78,17 @@ function comparable(response: LightMyRequestResponse, lines: readonly string[]) 
   };
 }
 
+/** A request's raw header lines as Node gives them, from its headers (and any more lines). */
+function withRawHeaders<T extends { headers: Record<string, string | undefined> }>(
+  request: T,
+  extraRaw: readonly string[] = [],
+): T & { rawHeaders: string[] } {
+  const rawHeaders = Object.entries(request.headers).flatMap(([name, value]) =>
+    value === undefined ? [] : [name, value],
+  );
+  return { ...request, rawHeaders: [...rawHeaders, ...extraRaw] };
+}
+
 describe('the direct calculation path', () => {
   let fastifyPath: { app: FastifyInstance; lines: string[] };
   let served: { app: FastifyInstance; lines: string[] };
@@ -144,11 +155,11 @@ describe('the direct calculation path', () => {
   ])('answers and logs $name exactly as the Fastify route does', async ({ request, options }) => {
     expect(
       directContentType(
-        {
+        withRawHeaders({
           method: 'POST',
           url: PATH,
           headers: { host: 'h', 'content-length': '1', ...request.headers } as never,
-        },
+        }),
         BODY_LIMIT,
       ),
     ).toBeDefined();
@@ -185,6 +196,7 @@ describe('what takes Fastify’s path instead', () => {
     method?: string;
     url?: string;
     headers: Record<string, string | undefined>;
+    extraRaw?: readonly string[];
     direct: boolean;
   }>([
     { name: 'an ordinary multipart form', headers: base, direct: true },
@@ -221,6 +233,7 @@ describe('what takes Fastify’s path instead', () => {
     },
     { name: 'no content type', headers: { ...base, 'content-type': undefined }, direct: false },
     { name: 'no Host', headers: { ...base, host: undefined }, direct: false },
+    { name: 'two Host lines', headers: base, extraRaw: ['Host', 'other.example'], direct: false },
     {
       name: 'a chunked body',
       headers: { ...base, 'content-length': undefined, 'transfer-encoding': 'chunked' },
@@ -240,15 +253,20 @@ describe('what takes Fastify’s path instead', () => {
     { name: 'a query', url: `${PATH}?x=1`, headers: base, direct: false },
     { name: 'another path', url: '/api/other', headers: base, direct: false },
     { name: 'another method', method: 'PUT', headers: base, direct: false },
-  ])('$name: direct $direct', ({ method = 'POST', url = PATH, headers, direct }) => {
-    const taken = directContentType({ method, url, headers: headers as never }, BODY_LIMIT);
+  ])('$name: direct $direct', ({ method = 'POST', url = PATH, headers, extraRaw, direct }) => {
+    const request = withRawHeaders({ method, url, headers: headers as never }, extraRaw);
+    const taken = directContentType(request, BODY_LIMIT);
     expect(taken !== undefined).toBe(direct);
   });
 
   it('takes no empty content type, even before any multipart one', async () => {
     await jest.isolateModulesAsync(async () => {
       const fresh = await import('./direct-calculation');
-      const request = { method: 'POST', url: PATH, headers: { ...base, 'content-type': '' } };
+      const request = withRawHeaders({
+        method: 'POST',
+        url: PATH,
+        headers: { ...base, 'content-type': '' },
+      });
       expect(fresh.directContentType(request, BODY_LIMIT)).toBeUndefined();
     });
   });

@@ -48,7 +48,7 @@ let lastMultipart: string | undefined;
  * only a body whose sender resets the connection is logged here where Fastify logs nothing.
  *
  * Whatever is decided from the headers alone: anything out of the ordinary (another path or
- * method, a query, no Host, no Content-Length or an oversized one, a Content-Encoding, another
+ * method, a query, no Host or more than one, no Content-Length or an oversized one, a Content-Encoding, another
  * content type) goes to Fastify, and so does every request when the caller gives no options
  * (a rate limit applies: its counting and headers are @fastify/rate-limit's).
  */
@@ -66,7 +66,7 @@ export function withDirectCalculation(
 
 /** The content type of a request the direct path takes, or undefined for Fastify's. */
 export function directContentType(
-  request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>,
+  request: Pick<IncomingMessage, 'method' | 'url' | 'headers' | 'rawHeaders'>,
   bodyLimit: number,
 ): string | undefined {
   if (request.method !== 'POST' || request.url !== CALCULATION_PATH) return undefined;
@@ -74,6 +74,7 @@ export function directContentType(
   const length = headers['content-length'];
   if (
     headers.host === undefined ||
+    hostLines(request.rawHeaders) !== 1 ||
     length === undefined ||
     !CONTENT_LENGTH.test(length) ||
     Number(length) > bodyLimit ||
@@ -88,6 +89,16 @@ export function directContentType(
   if (!MULTIPART.test(type)) return undefined;
   lastMultipart = type;
   return type;
+}
+
+/** How many Host lines the request has, which Node's `headers` would show as one. */
+export function hostLines(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    const name = rawHeaders[index] ?? '';
+    if (name.length === 4 && name.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
 
 function answerDirectly(

@@ -4,8 +4,10 @@ import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { CONNECTION_LIMITS, startService, type RunningService } from './listen';
 import { readSettings } from './settings';
+import { HYPOTENUSE_3_4 } from './testing/form-body';
 
 // Short limits so that the time-outs show within a test's time.
 const TEST_LIMITS = {
@@ -85,15 +87,37 @@ describe('the listening service', () => {
     expect(text).toContain('{"error":true,"Error Message":"The request headers are too large."}');
   });
 
+  const { body: form, contentType } = HYPOTENUSE_3_4;
+  const chunk = (bytes: Buffer) =>
+    `${bytes.length.toString(16)}\r\n${bytes.toString('latin1')}\r\n`;
   it.each([
     { name: 'HTTP/1.1 without Host', request: 'GET /healthz HTTP/1.1\r\n\r\n', status: 400 },
     { name: 'HTTP/1.0 without Host', request: 'GET /healthz HTTP/1.0\r\n\r\n', status: 200 },
-  ])('answers $name with $status in the answer shape', async ({ request, status }) => {
-    const { text } = await rawExchange(service.url, (socket) => socket.write(request));
+    {
+      name: 'two Host lines',
+      request:
+        `POST /api/orthane-theorem HTTP/1.1\r\nHost: a\r\nhost: b\r\nContent-Type: ${contentType}\r\n` +
+        `Content-Length: ${form.length}\r\nConnection: close\r\n\r\n${form}`,
+      status: 400,
+      message: 'The request has more than one Host header.',
+    },
+    {
+      // Node takes the chunks apart and leaves the gzip in the body.
+      name: 'a body with a transfer coding before its chunks',
+      request:
+        `POST /api/orthane-theorem HTTP/1.1\r\nHost: a\r\nContent-Type: ${contentType}\r\n` +
+        `Transfer-Encoding: gzip, chunked\r\nConnection: close\r\n\r\n` +
+        `${chunk(gzipSync(form))}0\r\n\r\n`,
+      status: 415,
+      message: 'A compressed body (Transfer-Encoding) is not accepted.',
+    },
+  ])('answers $name with $status in the answer shape', async ({ request, status, message }) => {
+    const { text } = await rawExchange(service.url, (socket) => socket.write(request, 'latin1'));
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(text).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
-    if (status === 400) {
-      expect(text).toContain('{"error":true,"Error Message":"The request has no Host header."}');
+    if (status !== 200) {
+      const expected = message ?? 'The request has no Host header.';
+      expect(text).toContain(JSON.stringify({ error: true, 'Error Message': expected }));
     }
   });
 

@@ -18,7 +18,8 @@ export const openApiDocument: FastifyDynamicSwaggerOptions['openapi'] = {
       '{"error": true, "Error Message": …}, whatever its status. Besides the statuses listed ' +
       'with each route, any path answers 404 when nothing is there, 405 (with Allow) for a ' +
       'method it does not take, 408 when a request does not arrive within 5 s, 431 for headers ' +
-      'over 8 KiB and 400 for a request without Host. Every answer carries X-Request-Id.',
+      'over 8 KiB and 400 for a request without Host or with more than one. Every answer carries ' +
+      'X-Request-Id.',
   },
 };
 
@@ -121,7 +122,8 @@ const problem = (description: string) => ({ description, headers: requestId, ...
 // The answers Node and the service give any path before a route's own (a slow or oversized
 // request, a missing Host), in the same shape: a client generated from the document reads them.
 const otherProblem = problem(
-  'Any other refusal, in the same shape: 400 (no Host, or not valid HTTP), 404, 405 (with ' +
+  'Any other refusal, in the same shape: 400 (no Host or more than one, not valid HTTP, or ' +
+    'a path that is no valid URL), 404, 405 (with ' +
     'Allow), 408 (the request did not arrive within 5 s), 431 (headers over 8 KiB).',
 );
 
@@ -135,11 +137,23 @@ export const calculationResponses = {
   },
   400: problem(
     'A field is missing, unknown, repeated, empty, of another target or out of range; a value ' +
-      'is not a whole number; a file part; a broken multipart body.',
+      'is not a whole number; a file part; a broken multipart body; an empty or invalid ' +
+      'multipart boundary, or malformed content type parameters; no Host, or more than one.',
   ),
   413: problem('The body is larger than 4 KiB.'),
-  415: problem('Another content type than the two form types, or a Content-Encoding.'),
-  429: problem('Too many calculations from this address; the message says when to try again.'),
+  415: problem(
+    'Another content type than the two form types, a Content-Encoding, or a Transfer-Encoding other than chunked.',
+  ),
+  429: {
+    ...problem('Too many calculations from this address; the message says when to try again.'),
+    headers: {
+      ...requestId,
+      'retry-after': { type: 'integer', description: 'Seconds until the next calculation.' },
+      'x-ratelimit-limit': { type: 'integer', description: 'Calculations per window.' },
+      'x-ratelimit-remaining': { type: 'integer', description: 'Left in this window.' },
+      'x-ratelimit-reset': { type: 'integer', description: 'Seconds until the window ends.' },
+    },
+  },
   500: problem('An unexpected fault; the detail goes to the log only.'),
   default: otherProblem,
 } as const;

@@ -167,4 +167,30 @@ describe('a Redis not yet running when the service starts', () => {
       await redis?.stop();
     }
   });
+
+  it('says so again when Redis is back but refuses the password, once', async () => {
+    const port = await freePort();
+    const service = await startSharingService(`redis://:not-the-password@127.0.0.1:${port}`);
+    const refusals = () =>
+      service
+        .lines()
+        .filter((line) => line.msg?.startsWith('Redis is unreachable'))
+        .map((line) => String(line.reason));
+    let redis: RunningRedis | undefined;
+    try {
+      expect(await statusesOf(service.url, 2)).toEqual([200, 200]);
+      redis = await startRedis(port, ['--requirepass', 'the-password']);
+      await service.waitForLine(
+        () => refusals().filter((reason) => reason.includes('WRONGPASS')).length === 2,
+      );
+      // Each worker's client goes on trying: the same refusal is not told again.
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      expect(await statusesOf(service.url, 6)).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(refusals().filter((reason) => reason.includes('WRONGPASS'))).toHaveLength(2);
+      expect(refusals().filter((reason) => reason.includes('ECONNREFUSED'))).toHaveLength(2);
+    } finally {
+      await service.stop();
+      await redis?.stop();
+    }
+  });
 });

@@ -61,7 +61,7 @@ export function connectRateLimitStore(
   redis.on('ready', () => state.ready());
   redis.on('error', (error: Error) => {
     if (refusedSelect(error)) state.databaseRefused(error);
-    else state.notCounting(error, UNREACHABLE);
+    else state.unreachable(error);
   });
 
   class ObservedRedisStore implements FastifyRateLimitStore {
@@ -122,6 +122,9 @@ class CountingState {
    * beyond its `databases`): no count is made on such a connection.
    */
   private selectRefused = false;
+  /** The reason the last line gave, and whether a connection reached Redis since. */
+  private reason: string | undefined;
+  private reachedSince = false;
 
   constructor(
     private readonly where: string,
@@ -135,6 +138,7 @@ class CountingState {
   /** A new connection, which selects its database before it is ready. */
   connected(): void {
     this.selectRefused = false;
+    this.reachedSince = true;
   }
 
   ready(): void {
@@ -158,10 +162,27 @@ class CountingState {
     this.isCounting = true;
   }
 
+  /**
+   * The connection failed. Told again while not counting only where Redis was reached since,
+   * and refused for another reason (a password no longer right, say): the reason the last line
+   * gave would be out of date. A Redis that stays down fails each retry alike.
+   */
+  unreachable(error: Error): void {
+    const newReason = this.reachedSince && error.message !== this.reason;
+    this.reachedSince = false;
+    if (this.isCounting === false && !newReason) return;
+    this.line(error, UNREACHABLE);
+  }
+
   notCounting(error: Error, line: string, pauseMs = 0): void {
     if (pauseMs > 0) this.pausedUntil = performance.now() + pauseMs;
     if (this.isCounting === false) return;
+    this.line(error, line);
+  }
+
+  private line(error: Error, line: string): void {
     this.isCounting = false;
+    this.reason = error.message;
     this.log?.error({ redis: this.where, reason: error.message }, line);
   }
 }

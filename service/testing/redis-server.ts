@@ -13,12 +13,18 @@ export interface RunningRedis {
   stop(): Promise<void>;
 }
 
-/** Starts it on `port` if given, for a service that was told of it before it ran. */
-export async function startRedis(port?: number): Promise<RunningRedis> {
+/**
+ * Starts it on `port` if given, for a service that was told of it before it ran, with any more
+ * of redis-server's options.
+ */
+export async function startRedis(
+  port?: number,
+  options: readonly string[] = [],
+): Promise<RunningRedis> {
   port ??= await freePort();
   const child: ChildProcess = spawn(
     'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', ...options],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = once(child, 'exit');

@@ -1,14 +1,11 @@
-import type { ConnectionError, FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ConnectionError, FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { problem } from './client-error';
+import { connectionErrorLog } from './connection-error-log';
 import type { RequestMetrics } from './metrics';
 import { apiHeaders } from './security-headers';
-
-// A client that keeps timing out can write a line per connection; one a second is enough.
-const LOG_INTERVAL_MS = 1_000;
-const MAX_TRACKED_ADDRESSES = 10_000;
 
 // The sockets this handler answered: a request whose body such an answer cut off is done with.
 const answered = new WeakSet<Socket>();
@@ -40,24 +37,11 @@ export function connectionErrorHandler({
   readonly metrics?: RequestMetrics;
   readonly now?: () => number;
 } = {}): (this: FastifyInstance, error: ConnectionError, socket: Socket) => void {
-  const lastLogged = new Map<string, { at: number; skipped: number }>();
+  const logLine = connectionErrorLog(now);
   // The API's own headers, as on every other answer.
   const head = Object.entries(apiHeaders(tls))
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
-  /** A line for the address, unless it had one within the last second. */
-  const logOnce = (log: FastifyBaseLogger, address: string, line: Record<string, unknown>) => {
-    const at = now();
-    const seen = lastLogged.get(address);
-    if (seen && at - seen.at < LOG_INTERVAL_MS) {
-      seen.skipped += 1;
-      return;
-    }
-    if (lastLogged.size >= MAX_TRACKED_ADDRESSES) lastLogged.clear();
-    const skipped = seen?.skipped ?? 0;
-    lastLogged.set(address, { at, skipped: 0 });
-    log.info({ ...line, address, ...(skipped ? { skipped } : {}) }, 'connection error');
-  };
   return function answerConnectionError(this: FastifyInstance, error, socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
@@ -70,7 +54,7 @@ export function connectionErrorHandler({
         error.code === 'ERR_TLS_HANDSHAKE_TIMEOUT'
           ? 'The TLS handshake did not finish in time.'
           : 'The TLS handshake failed.';
-      logOnce(this.log, socket.remoteAddress ?? 'unknown', { reason, code: error.code });
+      logLine(this.log, { address: socket.remoteAddress ?? 'unknown', reason, code: error.code });
       socket.destroy();
       return;
     }
@@ -88,7 +72,8 @@ export function connectionErrorHandler({
     const record = () => {
       // Counted each one, where the log keeps one a second.
       metrics?.observeConnectionError(status);
-      logOnce(this.log, socket.remoteAddress ?? 'unknown', {
+      logLine(this.log, {
+        address: socket.remoteAddress ?? 'unknown',
         reqId,
         status,
         reason: message,

@@ -399,6 +399,43 @@ describe('the compiled service in its own process', () => {
     },
   );
 
+  it('logs the connection errors of one address once a second across all workers', async () => {
+    const server = await startServiceProcess({ SERVICE_WORKERS: '2' });
+    const { port } = new URL(server.url);
+    // Each on a connection of its own, which node:cluster deals out to the workers in turn.
+    const notHttp = (count: number) =>
+      Promise.all(
+        Array.from(
+          { length: count },
+          () =>
+            new Promise<void>((resolve) => {
+              const socket = connect(Number(port), '127.0.0.1', () =>
+                socket.write('HELLO\r\n\r\n'),
+              );
+              socket.on('data', () => undefined);
+              socket.on('close', () => resolve());
+              socket.on('error', () => undefined);
+            }),
+        ),
+      );
+    const logged = () => server.lines().filter((line) => line.msg === 'connection error');
+    try {
+      await notHttp(20);
+      await server.waitForLine(() => logged().length > 0);
+      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      // The next second's first line tells of those left out, whichever worker took them.
+      await notHttp(2);
+      await server.waitForLine(() => logged().length > 1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(logged()).toEqual([
+        expect.objectContaining({ address: '127.0.0.1', status: 400 }),
+        expect.objectContaining({ address: '127.0.0.1', skipped: expect.any(Number) }),
+      ]);
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+  });
+
   it('answers /readyz with 503 while it drains, and still serves until it closes', async () => {
     const server = await startServiceProcess({ DRAIN_SECONDS: '2' });
     expect((await send(server.url, { method: 'GET', url: '/readyz' })).statusCode).toBe(200);

@@ -7,6 +7,7 @@ import type { Lifecycle } from './app';
 import { checkSettings, listeningLine, listenFailure, serviceUrl, startService } from './listen';
 import { createLogger, type ServiceLog } from './logger';
 import { ClusterMetrics } from './cluster-metrics';
+import { relayedLines } from './connection-error-log';
 import { listenForMetrics, RequestMetrics } from './metrics';
 import { portFromPrimary, WorkerPorts } from './worker-port';
 import {
@@ -178,8 +179,10 @@ async function runPrimary(settings: ServiceSettings, log: Logger): Promise<void>
     log.info({ url, workers: settings.workers }, listeningLine(url));
   });
   let startFailure: string | undefined;
+  const connectionErrorLines = relayedLines(log);
   cluster.on('message', (worker, message: Partial<StartFailure>) => {
     if (settings.port === 0 && ports.answer(worker, message, listeningWorkers)) return;
+    if (connectionErrorLines(message, worker.process.pid)) return;
     if (typeof message?.startFailure !== 'string') return;
     // A replacement that cannot start says why beside the line of its end, since no worker
     // prints it itself.

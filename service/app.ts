@@ -159,7 +159,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) =>
     answerNotFound(headers, methodsByPath, servesPages, request, reply),
   );
-  await app.register(swagger, { openapi: openApiDocument });
+  // HEAD, which load balancers use for health checks, answers as GET does without the body.
+  await app.register(swagger, { openapi: openApiDocument, exposeHeadRoutes: true });
   await app.register(api, { rateLimit: options.rateLimit, lifecycle });
   if (options.webRoot !== undefined) {
     // Loaded only when asked for: @fastify/static pulls in ES-only modules that Jest cannot load.

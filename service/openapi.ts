@@ -119,12 +119,23 @@ const solvedSchema = {
 
 const problem = (description: string) => ({ description, headers: requestId, ...problemSchema });
 
+const withHeaders =
+  (headers: Record<string, { type: string; description: string }>) =>
+  <T extends { headers: object }>(answer: T) => ({
+    ...answer,
+    headers: { ...answer.headers, ...headers },
+  });
+
 // The answers Node and the service give any path before a route's own (a slow or oversized
 // request, a missing Host), in the same shape: a client generated from the document reads them.
-const otherProblem = problem(
-  'Any other refusal, in the same shape: 400 (no Host or more than one, not valid HTTP, or ' +
-    'a path that is no valid URL), 404, 405 (with ' +
-    'Allow), 408 (the request did not arrive within 5 s), 431 (headers over 8 KiB).',
+const otherProblem = withHeaders({
+  allow: { type: 'string', description: 'On a 405: the methods the path takes.' },
+})(
+  problem(
+    'Any other refusal, in the same shape: 400 (no Host or more than one, not valid HTTP, or ' +
+      'a path that is no valid URL), 404, 405 (with ' +
+      'Allow), 408 (the request did not arrive within 5 s), 431 (headers over 8 KiB).',
+  ),
 );
 
 export const calculationResponses = {
@@ -144,16 +155,12 @@ export const calculationResponses = {
   415: problem(
     'Another content type than the two form types, a Content-Encoding, or a Transfer-Encoding other than chunked.',
   ),
-  429: {
-    ...problem('Too many calculations from this address; the message says when to try again.'),
-    headers: {
-      ...requestId,
-      'retry-after': { type: 'integer', description: 'Seconds until the next calculation.' },
-      'x-ratelimit-limit': { type: 'integer', description: 'Calculations per window.' },
-      'x-ratelimit-remaining': { type: 'integer', description: 'Left in this window.' },
-      'x-ratelimit-reset': { type: 'integer', description: 'Seconds until the window ends.' },
-    },
-  },
+  429: withHeaders({
+    'retry-after': { type: 'integer', description: 'Seconds until the next calculation.' },
+    'x-ratelimit-limit': { type: 'integer', description: 'Calculations per window.' },
+    'x-ratelimit-remaining': { type: 'integer', description: 'Left in this window.' },
+    'x-ratelimit-reset': { type: 'integer', description: 'Seconds until the window ends.' },
+  })(problem('Too many calculations from this address; the message says when to try again.')),
   500: problem('An unexpected fault; the detail goes to the log only.'),
   default: otherProblem,
 } as const;

@@ -18,7 +18,7 @@ import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
 import { hostLines, withDirectCalculation, type RequestListener } from './direct-calculation';
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
-import { openApiDocument } from './openapi';
+import { openApiDocument, withoutHeadBodies } from './openapi';
 import { asksForPage, PAGE_METHODS } from './page-address';
 import { noteRefusal, RequestLog } from './request-log';
 import { newRequestId } from './request-id';
@@ -160,7 +160,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     answerNotFound(headers, methodsByPath, servesPages, request, reply),
   );
   // HEAD, which load balancers use for health checks, answers as GET does without the body.
-  await app.register(swagger, { openapi: openApiDocument, exposeHeadRoutes: true });
+  await app.register(swagger, {
+    openapi: openApiDocument,
+    exposeHeadRoutes: true,
+    transformObject: withoutHeadBodies,
+  });
   await app.register(api, { rateLimit: options.rateLimit, lifecycle });
   if (options.webRoot !== undefined) {
     // Loaded only when asked for: @fastify/static pulls in ES-only modules that Jest cannot load.
@@ -346,7 +350,8 @@ function answerNotFound(
   // A page address is there for GET and HEAD, which answer it with the page.
   const methods =
     methodsByPath.get(path) ?? (servesPages && asksForPage(request) ? PAGE_METHODS : undefined);
-  if (methods === undefined) {
+  // A route whose method matches sent its request here itself: a file gone since the start.
+  if (methods === undefined || methods.has(request.method)) {
     const message = `Nothing is found at ${path}.`;
     noteRefusal(request, message);
     return reply.code(404).send(problem(message));

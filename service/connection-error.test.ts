@@ -4,11 +4,11 @@ import { Registry } from 'prom-client';
 import { connectionErrorHandler } from './connection-error';
 import { RequestMetrics } from './metrics';
 
-function timedOut(address: string, code = 'ERR_HTTP_REQUEST_TIMEOUT') {
+function timedOut(address: string, code = 'ERR_HTTP_REQUEST_TIMEOUT', writable = true) {
   const written: string[] = [];
   const ends = { destroyed: false };
   const socket = {
-    writable: true,
+    writable,
     remoteAddress: address,
     end: (text: string) => written.push(text),
     destroy: () => (ends.destroyed = true),
@@ -54,21 +54,29 @@ describe('connection errors', () => {
     const lines: Record<string, unknown>[] = [];
     const server = { log: { info: (line: Record<string, unknown>) => lines.push(line) } };
     const handle = connectionErrorHandler({ tls: true });
-    const outcomes = ['ERR_TLS_HANDSHAKE_TIMEOUT', 'ERR_SSL_WRONG_VERSION_NUMBER'].map((code) => {
-      const { socket, error, written, ends } = timedOut('203.0.113.9', code);
+    // A failed handshake's socket is destroyed already by the time it is told of.
+    const faults: [string, string, boolean][] = [
+      ['203.0.113.9', 'ERR_TLS_HANDSHAKE_TIMEOUT', true],
+      ['203.0.113.9', 'ERR_SSL_WRONG_VERSION_NUMBER', false],
+      ['198.51.100.4', 'ERR_SSL_HTTP_REQUEST', false],
+    ];
+    const outcomes = faults.map(([address, code, writable]) => {
+      const { socket, error, written, ends } = timedOut(address, code, writable);
       handle.call(server as unknown as FastifyInstance, error, socket);
       return { written, destroyed: ends.destroyed };
     });
-    expect(outcomes).toEqual([
-      { written: [], destroyed: true },
-      { written: [], destroyed: true },
-    ]);
-    // The second one within the same second is left out of the log.
+    expect(outcomes).toEqual(faults.map(() => ({ written: [], destroyed: true })));
+    // The second one from the same address within the second is left out of the log.
     expect(lines).toEqual([
       expect.objectContaining({
         address: '203.0.113.9',
         code: 'ERR_TLS_HANDSHAKE_TIMEOUT',
         reason: 'The TLS handshake did not finish in time.',
+      }),
+      expect.objectContaining({
+        address: '198.51.100.4',
+        code: 'ERR_SSL_HTTP_REQUEST',
+        reason: 'The TLS handshake failed.',
       }),
     ]);
   });

@@ -43,18 +43,19 @@ export function connectionErrorHandler({
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   return function answerConnectionError(this: FastifyInstance, error, socket) {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
-      socket.destroy();
-      return;
-    }
     // A TLS connection whose handshake failed or timed out can carry no answer: an HTTP one
-    // would wait for the handshake, and hold the connection open for good.
-    if (error.code.startsWith('ERR_TLS_') || error.code.startsWith('ERR_SSL_')) {
+    // would wait for the handshake, and hold the connection open for good. A failed one is
+    // often destroyed already, and is logged all the same.
+    if (typeof error.code === 'string' && /^ERR_(TLS|SSL)_/.test(error.code)) {
       const reason =
         error.code === 'ERR_TLS_HANDSHAKE_TIMEOUT'
           ? 'The TLS handshake did not finish in time.'
           : 'The TLS handshake failed.';
       logLine(this.log, { address: socket.remoteAddress ?? 'unknown', reason, code: error.code });
+      socket.destroy();
+      return;
+    }
+    if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }

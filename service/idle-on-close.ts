@@ -12,9 +12,12 @@ const SWEEP_INTERVAL_MS = 100;
  * ends kept-alive connections between requests only: one that has sent nothing yet, or part of
  * its headers, stays open (and Node no longer checks its time-out), so a client that opened a
  * connection ahead of need would hold the stop to its deadline. A request whose headers have
- * arrived has its answer under way (`_httpMessage`) and is left to finish.
+ * arrived has its answer under way (`_httpMessage`) and is left to finish. A connection is
+ * ended once a look finds it has read nothing since the one before, so that one just accepted,
+ * whose request is still on its way in, is taken first; one that keeps sending a byte now and
+ * then gets no longer than the headers' time-out.
  */
-export function endIdleConnectionsOnClose(app: FastifyInstance): void {
+export function endIdleConnectionsOnClose(app: FastifyInstance, headersTimeoutMs: number): void {
   const open = new Set<HttpSocket>();
   // Over TLS, the connection that carries HTTP is the one whose handshake is done; one still in
   // its handshake ends at the handshake's time-out.
@@ -23,8 +26,20 @@ export function endIdleConnectionsOnClose(app: FastifyInstance): void {
     open.add(socket);
     socket.once('close', () => open.delete(socket));
   });
+  const looked = new Map<HttpSocket, { bytesRead: number; looks: number }>();
   const endIdle = () => {
-    for (const socket of open) if (socket._httpMessage == null) socket.destroy();
+    for (const socket of open) {
+      if (socket._httpMessage != null) {
+        looked.delete(socket);
+        continue;
+      }
+      const before = looked.get(socket);
+      const looks = (before?.looks ?? 0) + 1;
+      if (before?.bytesRead === socket.bytesRead || looks * SWEEP_INTERVAL_MS > headersTimeoutMs) {
+        looked.delete(socket);
+        socket.destroy();
+      } else looked.set(socket, { bytesRead: socket.bytesRead, looks });
+    }
   };
   app.addHook('preClose', (done) => {
     endIdle();

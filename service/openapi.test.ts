@@ -72,6 +72,14 @@ describe('GET /api/openapi.json', () => {
     expect(Object.keys(document.paths).sort()).toEqual([PATH, '/healthz', '/readyz']);
   });
 
+  it.each(['/healthz', '/readyz'])('tells HEAD on %s as GET, without a body', (route) => {
+    const head = operation(route, 'head');
+    expect(Object.keys(head.responses)).toEqual(Object.keys(operation(route, 'get').responses));
+    for (const response of Object.values(head.responses)) {
+      expect(response).not.toHaveProperty('content');
+    }
+  });
+
   it.each<{ name: string; request: InjectOptions; status: number }>([
     { name: 'solved', request: form(GOOD), status: 200 },
     { name: 'a triangle that cannot exist', request: form({ ...GOOD, side_A: '0' }), status: 200 },

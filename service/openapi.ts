@@ -196,3 +196,20 @@ export const readinessResponses = {
   },
   default: otherProblem,
 } as const;
+
+/**
+ * The document as written, with HEAD operations' answers told without a body: @fastify/swagger
+ * copies them from their GET's, and a HEAD answer never has one.
+ */
+export const withoutHeadBodies: NonNullable<FastifyDynamicSwaggerOptions['transformObject']> = (
+  documentObject,
+) => {
+  if (!('openapiObject' in documentObject)) return documentObject.swaggerObject;
+  const document = documentObject.openapiObject;
+  for (const path of Object.values(document.paths ?? {})) {
+    const responses = (path as { head?: { responses?: Record<string, { content?: unknown }> } })
+      .head?.responses;
+    for (const response of Object.values(responses ?? {})) delete response.content;
+  }
+  return document;
+};

@@ -376,13 +376,14 @@ describe('the compiled service in its own process', () => {
           },
         );
       const { body } = FORM;
-      const [silent, halfHeaders, halfBody] = await Promise.all([
+      const [silent, halfHeaders, halfBody, late] = await Promise.all([
         opened(''),
         opened('GET /healthz HTTP/1.1\r\nHost: x\r\n'),
         opened(
           `POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM.contentType}\r\n` +
             `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
         ),
+        opened(''),
       ]);
       // The headers have reached a worker when its answer is under way.
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -390,12 +391,15 @@ describe('the compiled service in its own process', () => {
       server.child.kill('SIGTERM');
       await server.waitForLine((line) => line.msg?.startsWith('SIGTERM') ?? false);
       halfBody.socket.end(body.slice(20));
+      // Sent as the stop begins, on a connection that had sent nothing: still answered.
+      late.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
       expect(await server.exited).toBe(0);
       // Well inside the 5 s the headers may take, and the 10 s a stop may.
       expect(Date.now() - stopped).toBeLessThan(3_000);
       expect(await silent.received).toBe('');
       expect(await halfHeaders.received).toBe('');
       expect(await halfBody.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*"step1":"c = 5 cm"/);
+      expect(await late.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\{"status":"ok"\}$/);
     },
   );
 
@@ -510,6 +514,13 @@ describe('the compiled service in its own process', () => {
         error: true,
         'Error Message': 'Nothing is found at /missing.js.',
       });
+      // A file taken away after the start, as a new build copied over the old one does.
+      rmSync(path.join(webRoot, 'metadata.json'));
+      const gone = await send(server.url, { method: 'GET', url: '/metadata.json' });
+      expect([gone.statusCode, gone.json()]).toEqual([
+        404,
+        { error: true, 'Error Message': 'Nothing is found at /metadata.json.' },
+      ]);
       const answer = await calculate(server.url);
       expect(answer.statusCode).toBe(200);
       for (const response of [missing, answer]) {

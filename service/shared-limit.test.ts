@@ -68,7 +68,12 @@ describe('the rate limit kept in Redis (REDIS_URL)', () => {
     await redis.stop();
     await service.waitForLine((line) => line.msg?.startsWith('Redis is unreachable') ?? false);
     expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
-    const warnings = service.lines().filter((line) => line.msg?.startsWith('Redis is'));
+    // Through the reconnection attempts that follow, with requests going on.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await statusesOf(service.url, 4)).toEqual([200, 200, 200, 200]);
+    const warnings = service
+      .lines()
+      .filter((line) => line.msg?.startsWith('Redis is') || line.msg?.startsWith('Redis failed'));
     // One line per worker for the outage, not one per reconnection attempt or request.
     expect(warnings.length).toBeLessThanOrEqual(2);
     expect(warnings[0]).toMatchObject({ level: 'error', redis: redis.url });

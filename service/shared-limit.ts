@@ -122,9 +122,8 @@ class CountingState {
    * beyond its `databases`): no count is made on such a connection.
    */
   private selectRefused = false;
-  /** The reason the last line gave, and whether a connection reached Redis since. */
+  /** The reason the last line gave. */
   private reason: string | undefined;
-  private reachedSince = false;
 
   constructor(
     private readonly where: string,
@@ -138,7 +137,6 @@ class CountingState {
   /** A new connection, which selects its database before it is ready. */
   connected(): void {
     this.selectRefused = false;
-    this.reachedSince = true;
   }
 
   ready(): void {
@@ -163,14 +161,13 @@ class CountingState {
   }
 
   /**
-   * The connection failed. Told again while not counting only where Redis was reached since,
-   * and refused for another reason (a password no longer right, say): the reason the last line
-   * gave would be out of date. A Redis that stays down fails each retry alike.
+   * The connection failed. Told again while not counting only where Redis itself answered, and
+   * with another reason (a password no longer right, say): the reason the last line gave would
+   * be out of date. Refused, reset or timed-out connections are the outage the line told of.
    */
   unreachable(error: Error): void {
-    const newReason = this.reachedSince && error.message !== this.reason;
-    this.reachedSince = false;
-    if (this.isCounting === false && !newReason) return;
+    const newAnswer = error.name === 'ReplyError' && error.message !== this.reason;
+    if (this.isCounting === false && !newAnswer) return;
     this.line(error, UNREACHABLE);
   }
 

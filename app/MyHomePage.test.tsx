@@ -469,6 +469,23 @@ describe('MyHomePage opened with a results link', () => {
     expect(field(secondLabel).props.value).toBe(row.second);
   });
 
+  it('asks for a connection offline, on the form filled from the link', async () => {
+    jest.useFakeTimers();
+    try {
+      const { pushed } = renderHome({
+        link: { result: hypotenuse, openResult: true },
+        connection: 'none',
+      });
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.getByText(NO_INTERNET)).toBeTruthy();
+      expect(pushed).toEqual([]);
+      expect(field('Side a').props.value).toBe('3');
+      expect(field('Side b').props.value).toBe('4');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('only fills the form when the result is already above it', async () => {
     const { pushed } = renderHome({ link: { result: hypotenuse, openResult: false } });
     await act(async () => {});

@@ -102,20 +102,29 @@ export function MyHomePage({
 
   useEffect(() => CheckPlatform(platform, ads), [platform, ads]);
 
-  useOpenedLink(route.params?.link, navigation, (entries) => {
-    setSolveFor(entries.solveFor);
-    setUnits(entries.units);
-    setFigures(entries.figures);
-    setFirstText(entries.firstText);
-    setSecondText(entries.secondText);
-  });
+  // Offline, the user is asked to connect rather than shown a failed calculation.
+  const online = async () => {
+    if (await isOnline(platform)) return true;
+    setOfflineDialog(true);
+    return false;
+  };
+
+  useOpenedLink(
+    route.params?.link,
+    navigation,
+    (entries) => {
+      setSolveFor(entries.solveFor);
+      setUnits(entries.units);
+      setFigures(entries.figures);
+      setFirstText(entries.firstText);
+      setSecondText(entries.secondText);
+    },
+    online,
+  );
 
   // Not guarded against a second tap: each tap is its own attempt and may push its own result.
   const calculate = async () => {
-    if (!(await isOnline(platform))) {
-      setOfflineDialog(true);
-      return;
-    }
+    if (!(await online())) return;
     const values = parseBoth(firstText, secondText);
     if (!values) {
       showMsg('Enter a valid Values');

@@ -12,6 +12,8 @@ export function useOpenedLink(
   link: OpenedLink | undefined,
   navigation: ScreenProps<'Home'>['navigation'],
   fill: (entries: LinkedEntries) => void,
+  /** Whether the result may be opened: as on Calculate, the device must be online. */
+  mayCalculate: () => Promise<boolean>,
 ): void {
   const { timers } = usePlatform();
   const showMsg = useMessageBar();
@@ -19,6 +21,8 @@ export function useOpenedLink(
   // The latest form setter, so that the effect runs once per link, not once per render.
   const fillForm = useRef(fill);
   fillForm.current = fill;
+  const mayOpen = useRef(mayCalculate);
+  mayOpen.current = mayCalculate;
 
   useEffect(() => {
     if (!link) return;
@@ -34,7 +38,16 @@ export function useOpenedLink(
     // Pushed once this screen has taken the splash's place in the browser's history too, so that
     // Back from the result comes here rather than to the splash. Clearing the params above runs
     // this effect again, so the push is cancelled only if the screen goes.
-    pendingPush.current = timers.after(0, () => navigation.push('Result', requestParams(request)));
+    let cancelled = false;
+    const cancelTimer = timers.after(0, () => {
+      void mayOpen.current().then((online) => {
+        if (online && !cancelled) navigation.push('Result', requestParams(request));
+      });
+    });
+    pendingPush.current = () => {
+      cancelled = true;
+      cancelTimer();
+    };
   }, [link, navigation, showMsg, timers]);
 
   useEffect(() => () => pendingPush.current(), []);

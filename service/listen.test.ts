@@ -145,6 +145,33 @@ describe('the listening service', () => {
   });
 });
 
+describe('closing', () => {
+  it('answers a body still coming in at the close with a 408 once the request time-out has passed', async () => {
+    const service = await startService(settings, { limits: TEST_LIMITS });
+    let trickle: NodeJS.Timeout | undefined;
+    const exchange = rawExchange(service.url, (socket) => {
+      socket.write(
+        'POST /api/orthane-theorem HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 4000\r\n\r\n-',
+      );
+      trickle = setInterval(() => socket.writable && socket.write('-'), 50);
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Node's own check of the time-out ends with the close.
+      const closing = service.app.close();
+      const { text } = await exchange;
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(text).toContain(
+        '{"error":true,"Error Message":"The request did not arrive in time."}',
+      );
+      await closing;
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+});
+
 /** A self-signed certificate for 127.0.0.1, made for the test, in a folder of its own. */
 function makeCertificate() {
   const directory = mkdtempSync(path.join(tmpdir(), 'service-tls-'));

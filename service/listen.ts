@@ -116,7 +116,7 @@ export async function startService(
     lifecycle: options.lifecycle,
   });
   if (redis) app.addHook('onClose', () => void redis.disconnect());
-  endIdleConnectionsOnClose(app, (options.limits ?? CONNECTION_LIMITS).headersTimeoutMs);
+  endIdleConnectionsOnClose(app, options.limits ?? CONNECTION_LIMITS);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

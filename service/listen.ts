@@ -167,15 +167,16 @@ function checkWebRoot(webRoot: string): void {
   })();
   if (!isFolder) throw new SettingsError(`WEB_ROOT "${webRoot}" is not a folder.`);
   const index = path.join(folder, 'index.html');
+  let isFile: boolean;
   try {
-    statSync(index);
+    isFile = statSync(index).isFile();
   } catch {
     throw new SettingsError(`WEB_ROOT "${webRoot}" holds no index.html.`);
   }
   // Every page address answers with it: one the service cannot read would fail them all.
   try {
+    if (!isFile) throw new Error('not a file');
     accessSync(index, constants.R_OK);
-    if (!statSync(index).isFile()) throw new Error('not a file');
   } catch {
     throw new SettingsError(`WEB_ROOT "${webRoot}" holds an index.html that cannot be read.`);
   }

@@ -9,7 +9,10 @@ const PATH = '/api/orthane-theorem';
 
 interface Operation {
   requestBody?: { content: Record<string, { schema: object }> };
-  responses: Record<string, { content?: Record<string, { schema: object }> }>;
+  responses: Record<
+    string,
+    { content?: Record<string, { schema: object }>; headers?: Record<string, object> }
+  >;
 }
 
 let app: FastifyInstance;
@@ -41,6 +44,25 @@ function conforms(route: string, method: string, status: number, body: unknown) 
   if (!schema) return `status ${status} is not documented for ${method} ${route}`;
   const validate = ajv.compile(schema);
   return validate(body) ? true : ajv.errorsText(validate.errors);
+}
+
+// What any HTTP answer, and every API answer of this service, carries: not the route's to tell.
+const GENERAL_HEADERS = new Set([
+  'cache-control',
+  'connection',
+  'content-length',
+  'content-type',
+  'date',
+  'keep-alive',
+  'referrer-policy',
+  'x-content-type-options',
+]);
+
+/** The headers of a real answer that the document does not tell for its route and status. */
+function untold(route: string, method: string, status: number, headers: object) {
+  const { responses } = operation(route, method);
+  const told = (responses[String(status)] ?? responses.default)?.headers ?? {};
+  return Object.keys(headers).filter((name) => !GENERAL_HEADERS.has(name) && !(name in told));
 }
 
 const form = (fields: Record<string, string>): InjectOptions => {
@@ -111,11 +133,13 @@ describe('GET /api/openapi.json', () => {
     expect(response.statusCode).toBe(status);
     expect(conforms(PATH, 'post', status, response.json())).toBe(true);
     expect(response.headers['x-request-id']).toBeDefined();
+    expect(untold(PATH, 'post', status, response.headers)).toEqual([]);
   });
 
   it.each(['/healthz', '/readyz'])('matches the real answer of %s', async (route) => {
     const response = await app.inject({ method: 'GET', url: route });
     expect(conforms(route, 'get', response.statusCode, response.json())).toBe(true);
+    expect(untold(route, 'get', response.statusCode, response.headers)).toEqual([]);
   });
 
   it('offers exactly the field values the service takes', async () => {

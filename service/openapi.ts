@@ -138,30 +138,53 @@ const otherProblem = withHeaders({
   ),
 );
 
+// While a rate limit is set, every answer the route itself gives tells the address's count.
+const counted = withHeaders({
+  'x-ratelimit-limit': {
+    type: 'integer',
+    description: 'While a rate limit is set: calculations per window.',
+  },
+  'x-ratelimit-remaining': {
+    type: 'integer',
+    description: 'While a rate limit is set: left in this window.',
+  },
+  'x-ratelimit-reset': {
+    type: 'integer',
+    description: 'While a rate limit is set: seconds until the window ends.',
+  },
+});
+
 export const calculationResponses = {
-  200: {
+  200: counted({
     description:
       'Solved (error false, five steps), or a triangle that cannot exist (error true, with a ' +
       'message for the user, such as "Side a (0 cm) must be greater than zero.").',
     headers: requestId,
     oneOf: [solvedSchema, problemSchema],
-  },
-  400: problem(
-    'A field is missing, unknown, repeated, empty, of another target or out of range; a value ' +
-      'is not a whole number; a file part; a broken multipart body; an empty or invalid ' +
-      'multipart boundary, or malformed content type parameters; no Host, or more than one.',
+  }),
+  400: counted(
+    problem(
+      'A field is missing, unknown, repeated, empty, of another target or out of range; a ' +
+        'value is not a whole number; a file part; a broken multipart body; an empty or ' +
+        'invalid multipart boundary, or malformed content type parameters; no Host, or more ' +
+        'than one.',
+    ),
   ),
-  413: problem('The body is larger than 4 KiB.'),
-  415: problem(
-    'Another content type than the two form types, a Content-Encoding, or a Transfer-Encoding other than chunked.',
+  413: counted(problem('The body is larger than 4 KiB.')),
+  415: counted(
+    problem(
+      'Another content type than the two form types, a Content-Encoding, or a ' +
+        'Transfer-Encoding other than chunked.',
+    ),
   ),
   429: withHeaders({
     'retry-after': { type: 'integer', description: 'Seconds until the next calculation.' },
-    'x-ratelimit-limit': { type: 'integer', description: 'Calculations per window.' },
-    'x-ratelimit-remaining': { type: 'integer', description: 'Left in this window.' },
-    'x-ratelimit-reset': { type: 'integer', description: 'Seconds until the window ends.' },
-  })(problem('Too many calculations from this address; the message says when to try again.')),
-  500: problem('An unexpected fault; the detail goes to the log only.'),
+  })(
+    counted(
+      problem('Too many calculations from this address; the message says when to try again.'),
+    ),
+  ),
+  500: counted(problem('An unexpected fault; the detail goes to the log only.')),
   default: otherProblem,
 } as const;
 

@@ -1,14 +1,17 @@
+import storeIds from './storeIds.json';
+
 /**
- * Where the drawer's links lead. The store ids are placeholders until the app and its publisher
- * are listed; the Google Play pages follow the package name.
+ * Where the drawer's links lead. The store ids (storeIds.json, which the app config reads too)
+ * are placeholders until the app and its publisher are listed; the Google Play pages follow the
+ * package name.
  */
 export const appLinks = {
-  appStorePage: 'https://apps.apple.com/app/id0000000000',
+  appStorePage: `https://apps.apple.com/app/id${storeIds.appStoreAppId}`,
   googlePlayPage: 'https://play.google.com/store/apps/details?id=com.orthanetheorem.app',
-  appStoreDeveloperPage: 'https://apps.apple.com/developer/id0000000000',
+  appStoreDeveloperPage: `https://apps.apple.com/developer/id${storeIds.appStoreDeveloperId}`,
   /** Opens the developer page in the Play Store app. */
-  playStoreDeveloperLink: 'market://dev?id=0000000000000000000',
-  googlePlayDeveloperPage: 'https://play.google.com/store/apps/dev?id=0000000000000000000',
+  playStoreDeveloperLink: `market://dev?id=${storeIds.googlePlayDeveloperId}`,
+  googlePlayDeveloperPage: `https://play.google.com/store/apps/dev?id=${storeIds.googlePlayDeveloperId}`,
   privacyPolicyAndroid: 'https://orthanetheorem.app/privacy-policy/android',
   privacyPolicy: 'https://orthanetheorem.app/privacy-policy',
   website: 'https://orthanetheorem.app',

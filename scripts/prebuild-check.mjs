@@ -18,7 +18,13 @@ import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { nativeVersionProblems } = require('./nativeVersions.js');
-const { USER_TRACKING_USAGE, skAdNetworkIdentifiers } = require('./adsConfig.js');
+const {
+  STORE_RELEASE_VARIABLES,
+  USER_TRACKING_USAGE,
+  skAdNetworkIdentifiers,
+} = require('./adsConfig.js');
+const { unfilledStoreIds } = require('./storeIds.js');
+const storeIds = require('../core/storeIds.json');
 
 const root = join(import.meta.dirname, '..');
 
@@ -64,6 +70,21 @@ try {
   const unstated = run(['expo', 'config', '--json'], copy, { ...baseEnv, EAS_BUILD: 'true' });
   const stopsWithoutVariant =
     unstated.status !== 0 && /APP_VARIANT is not set/.test(unstated.stderr);
+  // A store release with well-formed ad ids still stops while the store ids are zeros.
+  const sampleAdIds = Object.fromEntries(
+    Object.values(STORE_RELEASE_VARIABLES).map((variable, index) => [
+      variable,
+      `ca-app-pub-1111111111111111${variable.endsWith('APP_ID') ? '~' : '/'}${index + 1}`,
+    ]),
+  );
+  const storeWithZeros = run(['expo', 'config', '--json'], copy, {
+    ...baseEnv,
+    ...sampleAdIds,
+    APP_VARIANT: 'store',
+  });
+  const stopsWithoutStoreIds =
+    unfilledStoreIds(storeIds).length === 0 ||
+    (storeWithZeros.status !== 0 && /fill in appStoreAppId/.test(storeWithZeros.stderr));
 
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: copy,
@@ -176,6 +197,11 @@ try {
     ],
     ['Native modules are at the versions the Expo SDK pins', versionProblems.length === 0],
     ['A release build without APP_VARIANT stops, naming it', stopsWithoutVariant],
+    ['A store release stops while the store ids are placeholders', stopsWithoutStoreIds],
+    [
+      'iOS answers the export compliance question (HTTPS only: exempt)',
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+    ],
     [
       'Later build steps keep the variant prebuild recorded, and stop on another',
       laterRelease.status === 0 &&

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
@@ -15,11 +15,13 @@ function DrawerEntry({
   title,
   onPress,
   trailing,
+  ref,
 }: {
   icon: IconName;
   title: string;
   onPress?: () => void;
   trailing?: ReactNode;
+  ref?: Ref<View>;
 }) {
   const { sp } = useUnits();
   const { identity } = usePlatform();
@@ -33,6 +35,7 @@ function DrawerEntry({
   if (!onPress) return row;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="link"
       onPress={onPress}
       {...(identity === 'other' ? enterPresses(onPress) : undefined)}
@@ -64,7 +67,7 @@ function enterPresses(onPress: () => void): PressableProps {
  * where consent rules require it), and the version. A link that fails is only logged, and no
  * link closes the drawer.
  */
-export function MyDrawer() {
+export function MyDrawer({ firstEntry }: { firstEntry?: Ref<View> }) {
   const platform = usePlatform();
   const ads = useAds();
   const { packageInfo, privacyOptionsRequired } = useAdsState();
@@ -91,7 +94,12 @@ export function MyDrawer() {
             Orthane Theorem
           </Text>
         </View>
-        <DrawerEntry icon="thumb-up" title="Rate Us" onPress={launch(links.rateUs)} />
+        <DrawerEntry
+          ref={firstEntry}
+          icon="thumb-up"
+          title="Rate Us"
+          onPress={launch(links.rateUs)}
+        />
         <DrawerEntry icon="more-horiz" title="Other Apps" onPress={launch(links.otherApps)} />
         <DrawerEntry
           icon="privacy-tip"
@@ -137,13 +145,15 @@ export function HomeDrawer({
   returnFocusTo?: RefObject<Focusable | null>;
   children: ReactNode;
 }) {
+  const firstEntry = useRef<View>(null);
   return (
     <SideDrawer
       open={open}
       onOpen={onOpen}
       onClose={onClose}
+      initialFocus={firstEntry}
       returnFocusTo={returnFocusTo}
-      drawer={<MyDrawer />}
+      drawer={<MyDrawer firstEntry={firstEntry} />}
     >
       {children}
     </SideDrawer>

@@ -54,14 +54,19 @@ describe('the drawer and ads in the browser', () => {
         const text = element?.getAttribute('aria-label') ?? element?.textContent ?? '';
         return text.replace(/[\ue000-\uf8ff]/g, '');
       });
-    assert.equal(await focused(), 'Close menu');
+    // The first entry, with its ring to show where the keyboard is.
+    assert.equal(await focused(), 'Rate Us');
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+      'auto',
+    );
     const stops: string[] = [];
-    for (let press = 0; press < 4; press += 1) {
+    for (let press = 0; press < 3; press += 1) {
       await page.keyboard.press('Tab');
       stops.push(await focused());
     }
     // Never the covered form's controls, which the shade hides.
-    assert.deepEqual(stops, ['Rate Us', 'Other Apps', 'Privacy Policy', 'Visit Website']);
+    assert.deepEqual(stops, ['Other Apps', 'Privacy Policy', 'Visit Website']);
     // A click on the drawer's title, which takes no focus, leaves Escape working.
     await page.getByRole('navigation').getByText('Orthane Theorem', { exact: true }).click();
     await page.keyboard.press('Escape');
@@ -83,8 +88,8 @@ describe('the drawer and ads in the browser', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const link = page.getByRole('link', { name: 'Visit Website' });
     await link.waitFor();
-    // From "Close menu", which has the focus, past the three links before it.
-    for (let press = 0; press < 4; press += 1) await page.keyboard.press('Tab');
+    // From "Rate Us", which has the focus, to the third link after it.
+    for (let press = 0; press < 3; press += 1) await page.keyboard.press('Tab');
     const opened = context.waitForEvent('page');
     await page.keyboard.press('Enter');
     await (await opened).waitForLoadState();

@@ -127,7 +127,36 @@ function assertFourTimes(picture: number, css: number, side: string) {
   );
 }
 
+/** The accessible name of what has the focus, and whether its ring shows. */
+function focusedItem(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    return {
+      name: element.getAttribute('aria-label') ?? '',
+      ring: getComputedStyle(element).outlineWidth,
+    };
+  });
+}
+
 describe('saving a calculation in the browser', () => {
+  it('chooses from the keyboard: the menu opens on its first item, the arrows move, Space chooses', async () => {
+    const { context, page } = await solveThreeFour();
+    await page.getByRole('button', { name: 'Save result' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu', { name: 'Save result' }).waitFor();
+    assert.deepEqual(await focusedItem(page), { name: 'Save as Image', ring: '2px' });
+    await page.keyboard.press('ArrowDown');
+    assert.equal((await focusedItem(page)).name, 'Save As PDF');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    const downloading = page.waitForEvent('download');
+    await page.keyboard.press(' ');
+    await savedPdf(await downloading);
+    await page.getByText('Pdf Saved in Downloads', { exact: true }).waitFor();
+    assert.deepEqual(await messageBars(page), ['Preparing PDF', 'Pdf Saved in Downloads']);
+    await context.close();
+  });
+
   it('downloads the solved region as a PNG four times its size, with its two messages', async () => {
     const { context, page } = await solveThreeFour();
     const region = await captureRegionSize(page);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -6,12 +6,12 @@ import {
   useWindowDimensions,
   View,
   type StyleProp,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { Icon } from './Icon';
 import { Overlay } from './Overlay';
 import { popUp } from './elevation';
+import { menuKeyStyles, useMenuKeys } from './menuKeys';
 import { palette } from './palette';
 import { Text } from './Text';
 import { useUnits } from './units';
@@ -54,7 +54,7 @@ export function menuPlacement(
  * Shows the current value with a down arrow; a tap opens the entries as a list laid over the
  * control, as Material's exposed drop-down menus do. A React Native Modal behaves the same on
  * Android, iOS and the web, which no native picker does. With a keyboard the arrow keys move
- * through the open list, Enter chooses and Escape closes it.
+ * through the open list, Enter or Space chooses and Escape closes it.
  */
 export function Dropdown<Option extends string>({
   label,
@@ -66,9 +66,7 @@ export function Dropdown<Option extends string>({
   const [open, setOpen] = useState(false);
   // Where the control is in the window; the list stays invisible until it is known.
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
-  const [focused, setFocused] = useState<number | undefined>(undefined);
   const button = useRef<View>(null);
-  const entries = useRef<(View | null)[]>([]);
   const window = useWindowDimensions();
   const { sp, w, h } = useUnits();
   const entryText = { fontSize: sp(17) };
@@ -87,33 +85,7 @@ export function Dropdown<Option extends string>({
 
   // The keyboard starts on the chosen entry, as a native list does.
   const selected = Math.max(0, options.indexOf(value));
-  useEffect(() => {
-    if (open) entries.current[selected]?.focus();
-  }, [open, selected]);
-
-  const moveFocus = (key: string, from: number) => {
-    const last = options.length - 1;
-    const to =
-      key === 'ArrowDown'
-        ? Math.min(last, from + 1)
-        : key === 'ArrowUp'
-          ? Math.max(0, from - 1)
-          : key === 'Home'
-            ? 0
-            : key === 'End'
-              ? last
-              : undefined;
-    if (to === undefined) return false;
-    entries.current[to]?.focus();
-    return true;
-  };
-  // React Native's types know no key events; react-native-web passes them on to the element.
-  const keys = (index: number) =>
-    ({
-      onKeyDown: (event: { key: string; preventDefault(): void }) => {
-        if (moveFocus(event.key, index)) event.preventDefault();
-      },
-    }) as ViewProps;
+  const { focused, entryProps } = useMenuKeys(options.length, open, selected);
 
   const menuWidth = Math.min(Math.max(w(50), anchor?.width ?? 0), w(80));
   const menuHeight = Math.min(options.length * ENTRY_HEIGHT + 2 * MENU_PADDING, h(70));
@@ -155,21 +127,16 @@ export function Dropdown<Option extends string>({
             {options.map((option, index) => (
               <Pressable
                 key={option}
-                ref={(entry) => {
-                  entries.current[index] = entry;
-                }}
+                {...entryProps(index, () => choose(option))}
                 accessibilityRole="menuitem"
                 accessibilityLabel={option}
                 accessibilityState={{ selected: option === value }}
                 android_ripple={{ color: palette.grey }}
                 onPress={() => choose(option)}
-                {...keys(index)}
-                onFocus={() => setFocused(index)}
-                onBlur={() => setFocused((current) => (current === index ? undefined : current))}
                 style={({ pressed }) => [
                   styles.entry,
                   (pressed || option === value) && styles.highlighted,
-                  focused === index && styles.focused,
+                  focused === index && menuKeyStyles.focused,
                 ]}
               >
                 <Text weight={500} style={[styles.entryText, entryText]}>
@@ -198,12 +165,4 @@ const styles = StyleSheet.create({
   entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 24 },
   // The chosen entry carries the same faint shade a pressed one does.
   highlighted: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  // The keyboard's place in the list: a darker shade and a ring inside the entry.
-  focused: {
-    backgroundColor: 'rgba(0, 0, 0, 0.16)',
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineColor: palette.black,
-    outlineOffset: -2,
-  },
 });

@@ -33,6 +33,7 @@ export function SideDrawer({
   onOpen,
   onClose,
   drawer,
+  initialFocus,
   returnFocusTo,
   children,
 }: {
@@ -40,6 +41,8 @@ export function SideDrawer({
   onOpen: () => void;
   onClose: () => void;
   drawer: ReactNode;
+  /** Where the focus goes as the drawer comes out: its first entry. */
+  initialFocus?: RefObject<Focusable | null>;
   /** What had the focus before the drawer took it, most often the button that opened it. */
   returnFocusTo?: RefObject<Focusable | null>;
   children: ReactNode;
@@ -72,13 +75,14 @@ export function SideDrawer({
   }, [open, progress]);
 
   // A keyboard's focus goes into the drawer with it, as into any dialog, instead of staying on
-  // the covered screen (which the browser's Tab would walk through behind the shade). Screen
-  // readers on the phones move by themselves (accessibilityViewIsModal, importantForAccessibility).
-  // Closed, it gives the focus back, as a dialog does.
+  // the covered screen (which the browser's Tab would walk through behind the shade): to its
+  // first entry, where the focus is seen, or else to the shade's close button. Screen readers on
+  // the phones move by themselves (accessibilityViewIsModal, importantForAccessibility). Closed,
+  // it gives the focus back, as a dialog does.
   const wasOpen = useRef(open);
   useEffect(() => {
-    if (open && drawn) closeButton.current?.focus();
-  }, [open, drawn]);
+    if (open && drawn) (initialFocus?.current ?? closeButton.current)?.focus();
+  }, [open, drawn, initialFocus]);
   useEffect(() => {
     if (wasOpen.current && !open) returnFocusTo?.current?.focus();
     wasOpen.current = open;

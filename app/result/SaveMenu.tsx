@@ -2,6 +2,7 @@ import { Icon } from '../../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { menuKeyStyles, useMenuKeys } from '../../ui/menuKeys';
 import { Overlay } from '../../ui/Overlay';
 import { popUp } from '../../ui/elevation';
 import { palette } from '../../ui/palette';
@@ -21,6 +22,8 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
   const [isOpen, setIsOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const close = () => setIsOpen(false);
+  // As any menu opened from the keyboard: the focus on its first item, the arrows between them.
+  const { focused, entryProps } = useMenuKeys(SAVE_OPTIONS.length, isOpen, 0);
 
   return (
     <>
@@ -39,22 +42,32 @@ export function SaveMenu({ onSelect }: { onSelect: (value: number) => void }) {
         <View
           style={[styles.menu, { top: insets.top + 4, right: insets.right + 4 }]}
           accessibilityRole="menu"
+          accessibilityLabel="Save result"
         >
-          {SAVE_OPTIONS.map(({ text, value }) => (
-            <Pressable
-              key={value}
-              accessibilityRole="menuitem"
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              onPress={() => {
-                close();
-                onSelect(value);
-              }}
-            >
-              <Text weight={500} style={styles.itemText}>
-                {text}
-              </Text>
-            </Pressable>
-          ))}
+          {SAVE_OPTIONS.map(({ text, value }, index) => {
+            const choose = () => {
+              close();
+              onSelect(value);
+            };
+            return (
+              <Pressable
+                key={value}
+                {...entryProps(index, choose)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={text}
+                style={({ pressed }) => [
+                  styles.item,
+                  pressed && styles.pressed,
+                  focused === index && menuKeyStyles.focused,
+                ]}
+                onPress={choose}
+              >
+                <Text weight={500} style={styles.itemText}>
+                  {text}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
       </Overlay>
     </>

@@ -24,6 +24,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
   const { isLoading, hasError, responseData } = exchange;
   const captureKey = useRef<View>(null);
   const loadingView = useRef<View>(null);
+  const problemView = useRef<View>(null);
   const showMsg = useMessageBar();
   // True while a picture or PDF is being made, so the saved view holds no ad.
   const { isSavingImage, isSavingPdf, onSaveSelected } = useSaveCalculation({
@@ -60,8 +61,8 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
   }, [navigation, onSaveSelected]);
 
   // On the web the screen takes the keyboard's and the screen reader's focus, as a new page would:
-  // "Loading" while the answer comes, then the answer itself. Left where it was, the focus would
-  // stay on the control that opened the screen, gone from the page.
+  // "Loading" while the answer comes, then the answer itself or what went wrong. Left where it
+  // was, the focus would stay on the control that opened the screen, gone from the page.
   const shown = isLoading
     ? 'loading'
     : hasError || !responseData || !request
@@ -71,6 +72,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
     if (platform.identity !== 'other') return;
     if (shown === 'loading') loadingView.current?.focus();
     else if (shown === 'answer') captureKey.current?.focus();
+    else problemView.current?.focus();
   }, [shown, platform.identity]);
 
   if (isLoading) {
@@ -80,7 +82,7 @@ export function Result({ route, navigation }: ScreenProps<'Result'>) {
       </View>
     );
   }
-  if (hasError || !responseData || !request) return <ProblemPage />;
+  if (hasError || !responseData || !request) return <ProblemPage ref={problemView} />;
 
   const [firstLabel, secondLabel] = resultRowLabels(request.solveFor);
   return (

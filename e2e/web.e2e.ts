@@ -498,10 +498,35 @@ describe('accessibility', () => {
       page.evaluate(() => document.activeElement?.closest('[role="main"]') !== null);
     await solveSideA(page, 'Enter');
     assert.ok(await inMain(), 'the answer has the focus');
+    // One outline: the screen's title, and its sections under it.
+    const headings = await page.evaluate(() =>
+      [...document.querySelectorAll('h1, h2, h3, [role="heading"]')]
+        .filter((heading) => heading.closest('[aria-hidden="true"]') === null)
+        .map((heading) => `${heading.tagName} ${heading.textContent}`),
+    );
+    assert.deepEqual(headings.slice(0, 4), ['H1 Result', 'H2 Input', 'H2 Result', 'H2 Definition']);
+    assert.ok(
+      headings.slice(1).every((heading) => heading.startsWith('H2 ')),
+      headings.join(', '),
+    );
     await page.goBack();
     await waitForHome(page);
     const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     assert.equal(label, 'Calculate');
+    await context.close();
+  });
+
+  it('takes the focus to what went wrong when the service cannot be reached', async () => {
+    const { context, page } = await openHome(browser);
+    await context.route('**/api/orthane-theorem', (route) => route.abort('connectionrefused'));
+    await page.getByRole('textbox', { name: 'Side b', exact: true }).fill('3');
+    await page.getByRole('textbox', { name: 'Hypotenuse c', exact: true }).fill('5');
+    await calculateButton(page).click();
+    await page.getByRole('alert').filter({ hasText: 'Something Went Wrong' }).waitFor();
+    const focused = await page.evaluate(
+      () => document.activeElement?.closest('[role="main"]')?.textContent,
+    );
+    assert.equal(focused, 'Something Went Wrong');
     await context.close();
   });
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from './palette';
 import { Text } from './Text';
@@ -5,11 +6,14 @@ import { useUnits } from './units';
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
-/** The plain white page that says a screen could not show what it was meant to. */
-export function ProblemPage() {
+/**
+ * The plain white page that says a screen could not show what it was meant to. A screen that
+ * comes to it on the web gives it the focus through `ref`, as it would its answer.
+ */
+export function ProblemPage({ ref }: { ref?: Ref<View> }) {
   const { sp } = useUnits();
   return (
-    <View style={styles.page} role="main" testID="problem-page">
+    <View ref={ref} tabIndex={-1} style={styles.page} role="main" testID="problem-page">
       <Text role="alert" style={[styles.problem, { fontSize: sp(20) }]}>
         {SOMETHING_WENT_WRONG}
       </Text>

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { raised } from '../../ui/elevation';
+import { headingLevel } from '../../ui/headingLevel';
 import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
@@ -10,7 +11,12 @@ export type InputRow = readonly [label: string, value: string];
 function Heading({ children }: { children: string }) {
   const { sp } = useUnits();
   return (
-    <Text weight={600} accessibilityRole="header" style={[styles.heading, { fontSize: sp(20) }]}>
+    <Text
+      weight={600}
+      accessibilityRole="header"
+      {...headingLevel(2)}
+      style={[styles.heading, { fontSize: sp(20) }]}
+    >
       {children}
     </Text>
   );

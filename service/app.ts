@@ -16,6 +16,7 @@ import { api, FORM_TYPES, UNSUPPORTED_TYPE } from './api';
 import { ClientError, problem } from './client-error';
 import { CONNECT_REQUEST, connectionErrorHandler } from './connection-error';
 import { hostLines, withDirectCalculation, type RequestListener } from './direct-calculation';
+import { continueOnRead } from './expect-continue';
 import { EMPTY_BOUNDARY_MESSAGE, hasEmptyBoundary } from './form/multipart';
 import type { RequestMetrics } from './metrics';
 import { openApiDocument, withoutHeadBodies } from './openapi';
@@ -198,6 +199,7 @@ function createServer(
   // were not there (HTTP lets a server do so): Node's own 417 would have no body, no id and no
   // log line.
   server.on('checkExpectation', listener);
+  server.on('checkContinue', continueOnRead(listener));
   return server;
 }
 

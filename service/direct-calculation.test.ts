@@ -460,3 +460,61 @@ describe('a fault after a whole request on the same connection', () => {
     },
   );
 });
+
+describe('a client that waits for 100 Continue before its body', () => {
+  /** Sends the head, the body only once told to go on, and gives the statuses that came back. */
+  async function askFirst(app: FastifyInstance, head: string, body: string) {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let sent = false;
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+      if (!sent && answer.startsWith('HTTP/1.1 100 Continue\r\n\r\n')) {
+        sent = true;
+        socket.write(body);
+      }
+    });
+    await once(socket, 'connect');
+    socket.write(head);
+    await once(socket, 'close');
+    return { statuses: statuses(answer), sent };
+  }
+  const ask = (type: string, length: number) =>
+    `POST ${PATH} HTTP/1.1\r\nHost: h\r\nConnection: close\r\nExpect: 100-continue\r\n` +
+    `Content-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
+  const multipart = GOOD.headers?.['content-type'] as string;
+  const body = GOOD.payload as string;
+
+  it.each([
+    { name: 'an ordinary form', type: multipart, length: body.length, answer: ['100', '200'] },
+    {
+      name: 'a form that takes Fastify’s path',
+      type: multipart.replace(/boundary=(.*)$/, 'boundary="$1"'),
+      length: body.length,
+      answer: ['100', '200'],
+    },
+    { name: 'a body over the limit', type: multipart, length: 99_999, answer: ['413'] },
+    { name: 'another content type', type: 'text/plain', length: body.length, answer: ['415'] },
+  ])('$name: $answer', async ({ type, length, answer }) => {
+    const { app } = await appWithLog();
+    try {
+      const exchanged = await askFirst(app, ask(type, length), body);
+      expect(exchanged).toEqual({ statuses: answer, sent: answer[0] === '100' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is refused before its body once the rate limit is reached', async () => {
+    const { app } = await appWithLog({ rateLimit: { max: 1, windowMs: 60_000 } });
+    try {
+      expect((await app.inject({ ...GOOD, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+      const exchanged = await askFirst(app, ask(multipart, body.length), body);
+      expect(exchanged).toEqual({ statuses: ['429'], sent: false });
+    } finally {
+      await app.close();
+    }
+  });
+});

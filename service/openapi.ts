@@ -132,8 +132,8 @@ const otherProblem = withHeaders({
   allow: { type: 'string', description: 'On a 405: the methods the path takes.' },
 })(
   problem(
-    'Any other refusal, in the same shape: 400 (no Host or more than one, not valid HTTP, or ' +
-      'a path that is no valid URL), 404, 405 (with ' +
+    'Any other refusal, in the same shape: 400 (no Host or more than one, not valid HTTP such ' +
+      'as a Transfer-Encoding without chunked last, or a path that is no valid URL), 404, 405 (with ' +
       'Allow), 408 (the request did not arrive within 5 s), 431 (headers over 8 KiB).',
   ),
 );
@@ -173,8 +173,8 @@ export const calculationResponses = {
   413: counted(problem('The body is larger than 4 KiB.')),
   415: counted(
     problem(
-      'Another content type than the two form types, a Content-Encoding, or a ' +
-        'Transfer-Encoding other than chunked.',
+      'Another content type than the two form types, a Content-Encoding, or a transfer ' +
+        'coding before chunked (Transfer-Encoding: gzip, chunked).',
     ),
   ),
   429: withHeaders({

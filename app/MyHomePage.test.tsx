@@ -302,6 +302,20 @@ describe('MyHomePage Calculate', () => {
     expect(keyboardClosedAtPush).toEqual([1]);
   });
 
+  it.each<[PlatformIdentity, string, number]>([
+    ['android', 'closes', 1],
+    ['ios', 'closes', 1],
+    ['other', 'keeps', 0],
+  ])('on %s, %s the keyboard for a refused value', async (identity, _what, closed) => {
+    // On the phones the keyboard would cover the bar; the web keeps the field for its correction.
+    const { dismissKeyboard } = renderHome({ identity });
+    fireEvent.changeText(field('Side b'), '3.5');
+    fireEvent.changeText(field('Hypotenuse c'), '5');
+    await calculate();
+    expect(screen.getByText(INVALID)).toBeTruthy();
+    expect(dismissKeyboard).toHaveBeenCalledTimes(closed);
+  });
+
   it("calculates on the keyboard's Enter in either field", async () => {
     const { pushed } = renderHome();
     fireEvent.changeText(field('Side b'), '3');

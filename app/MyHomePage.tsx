@@ -127,6 +127,8 @@ export function MyHomePage({
     if (!(await online())) return;
     const values = parseBoth(firstText, secondText);
     if (!values) {
+      // A phone's keyboard would cover the bar; the web keeps the field for the correction.
+      if (platform.identity !== 'other') platform.keyboard.dismiss();
       showMsg('Enter a valid Values');
       return;
     }

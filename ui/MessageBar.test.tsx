@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { createFakePlatform } from '../platform/fakes';
 import { useMessageBar } from './MessageBar';
 import { renderWithProviders } from './testing/renderWithProviders';
@@ -26,6 +27,24 @@ describe('the message bar', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('Preparing Image')).toBeNull();
     expect(shows).toHaveLength(1);
+  });
+
+  it.each([
+    ['without system bars', 0, 14],
+    ['above the navigation bar of an edge-to-edge screen', 48, 62],
+  ])('shows its text %s', (_case, bottom, padding) => {
+    let showMsg: (text: string) => void = () => {};
+    function Screen() {
+      showMsg = useMessageBar();
+      return null;
+    }
+    renderWithProviders(<Screen />, { insets: { top: 24, left: 0, right: 0, bottom } });
+    act(() => showMsg('Image Saved in Gallery'));
+    const style = StyleSheet.flatten(screen.getByTestId('message-bar').props.style);
+    expect({ bottom: style.bottom, paddingBottom: style.paddingBottom }).toEqual({
+      bottom: 0,
+      paddingBottom: padding,
+    });
   });
 
   it('has each bar read aloud once, in its turn', () => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform';
 import { MessageQueue } from './messageQueue';
 import { palette } from './palette';
@@ -18,6 +19,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   // browser's screen reader announces again: an alert whose text stays the same is read once.
   const [bar, setBar] = useState<{ text: string; showing: number } | undefined>(undefined);
   const { sp } = useUnits();
+  // The screens reach under the phones' navigation bar and home indicator (edge to edge): the
+  // bar's colour goes down to the edge, its text stays above them.
+  const { bottom } = useSafeAreaInsets();
   // One function for the provider's life: screens hand it to effects and callbacks, which would
   // otherwise run again each time a bar comes or goes.
   const show = useCallback((message: string) => queue.show(message), [queue]);
@@ -45,7 +49,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         {bar !== undefined && (
           <View
             key={bar.showing}
-            style={styles.bar}
+            style={[styles.bar, { paddingBottom: BAR_PADDING + bottom }]}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             testID="message-bar"
@@ -66,6 +70,8 @@ export function useMessageBar(): ShowMessage {
   return show;
 }
 
+const BAR_PADDING = 14;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
@@ -74,7 +80,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.accent,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
     paddingHorizontal: 16,
     elevation: 6,
   },

@@ -11,6 +11,8 @@ export interface TestProviders {
   platform?: FakePlatform;
   /** A phone of 390 × 844 logical pixels at pixel ratio 3 unless given. */
   metrics?: ScreenMetrics;
+  /** The system bars' insets; none unless given. */
+  insets?: { top: number; left: number; right: number; bottom: number };
   /** Providers of the layers above this one (the app's ads), placed inside the platform's. */
   wrap?: (children: ReactNode) => ReactElement;
 }
@@ -24,13 +26,14 @@ export function renderWithProviders(
   {
     platform = createFakePlatform(),
     metrics = screenMetrics(390, 844, 3),
+    insets = { top: 0, left: 0, right: 0, bottom: 0 },
     wrap = (children) => <>{children}</>,
   }: TestProviders = {},
 ) {
   // Without measured insets the safe-area provider would hold its children back.
   const safeArea = {
     frame: { x: 0, y: 0, width: metrics.width, height: metrics.height },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    insets,
   };
   const view = render(
     <PlatformProvider platform={platform}>

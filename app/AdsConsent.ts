@@ -9,6 +9,8 @@ import type { ConsentGate } from './ConsentGate';
  */
 export class AdsConsent {
   private started = false;
+  /** The last gathering failed (offline at the start, say): nothing has allowed or refused ads. */
+  private gatheringFailed = false;
   private adsStarting: Promise<void> | undefined;
   /** Settles when this session's consent flow has ended, its form included, well or not. */
   private consentFlowEnded: Promise<void> = Promise.resolve();
@@ -23,22 +25,44 @@ export class AdsConsent {
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
-    const { ads, log } = this.platform;
+    const { ads } = this.platform;
     // Consent given in an earlier session allows requests while this session's is gathered.
     const earlier = ads.consentInfo().then(
       (info) => (info.canRequestAds ? this.startAds() : undefined),
       () => {},
     );
-    // The flow ends with its form; what the answer allows (the tracking question, the SDK start)
-    // follows, and the returned promise waits for that too.
+    return Promise.all([earlier, this.gather()]).then(() => {});
+  }
+
+  /**
+   * Asks again after a gathering that failed, when an ad waits for consent (a resume, a
+   * calculation, a results screen): without it, a first start offline would keep every ad of
+   * the run waiting. A gathering under way, an answer (a refusal included) or ads already
+   * started leave it at that.
+   */
+  gatherAgain(): void {
+    if (!this.started || !this.gatheringFailed || this.adsStarting) return;
+    void this.gather();
+  }
+
+  /**
+   * The consent flow, which ends with its form; what the answer allows (the tracking question,
+   * the SDK start) follows, and the returned promise waits for that too.
+   */
+  private gather(): Promise<void> {
+    const { ads, log } = this.platform;
+    this.gatheringFailed = false;
     let gathered: Promise<void> = Promise.resolve();
     this.consentFlowEnded = ads.gatherConsent().then(
       (info) => {
         gathered = this.onConsent(info);
       },
-      (error: unknown) => log.log(`Consent not gathered: ${adErrorText(toAdError(error))}`),
+      (error: unknown) => {
+        this.gatheringFailed = true;
+        log.log(`Consent not gathered: ${adErrorText(toAdError(error))}`);
+      },
     );
-    return Promise.all([earlier, this.consentFlowEnded.then(() => gathered)]).then(() => {});
+    return this.consentFlowEnded.then(() => gathered);
   }
 
   /** Opens the consent platform's privacy options form, from the drawer's "Privacy Choices". */

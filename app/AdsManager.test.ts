@@ -5,6 +5,7 @@ import {
   type FakeAdsOptions,
   type FakeFullScreenAd,
 } from '../platform/ads/fake';
+import type { ConsentInfo } from '../platform/ads';
 import { createFakePlatform } from '../platform/fakes';
 import type { PlatformIdentity } from '../platform/identity';
 import { AdsManager } from './AdsManager';
@@ -76,6 +77,62 @@ describe('consent before the SDK start', () => {
     expect(sdk.appOpenLoads).toHaveLength(expected.starts ? 1 : 0);
     expect(ads.getState().privacyOptionsRequired).toBe(expected.privacyChoices);
     expect(platform.logLines).toEqual(expected.log);
+  });
+
+  it.each<{
+    identity: PlatformIdentity;
+    wait: (ads: AdsManager) => void;
+    loads: 'appOpenLoads' | 'interstitialLoads';
+  }>([
+    { identity: 'android', wait: (ads) => ads.loadAd(), loads: 'appOpenLoads' },
+    { identity: 'ios', wait: (ads) => ads.createInterstitialAd(), loads: 'interstitialLoads' },
+  ])(
+    'on $identity, asks for consent again when an ad waits after a gathering that failed',
+    async ({ identity, wait, loads }) => {
+      const sdk = createFakeAdsSdk();
+      const answers: (() => Promise<ConsentInfo>)[] = [
+        () => Promise.reject(new Error('offline')),
+        () => Promise.reject(new Error('offline')),
+        () => Promise.resolve(allowed),
+      ];
+      let gatherings = 0;
+      sdk.gatherConsent = () => (answers[gatherings++] ?? (() => Promise.resolve(allowed)))();
+      const platform = createFakePlatform(identity, { ads: sdk });
+      const ads = new AdsManager(platform);
+      await ads.start();
+      await settle();
+      expect([gatherings, sdk.initializeCalls]).toEqual([1, 0]);
+
+      // The next ad to wait asks again; one waiting while that runs does not.
+      wait(ads);
+      wait(ads);
+      await settle();
+      expect([gatherings, sdk.initializeCalls]).toEqual([2, 0]);
+
+      wait(ads);
+      await settle();
+      expect([gatherings, sdk.initializeCalls]).toEqual([3, 1]);
+      expect(sdk[loads]).toHaveLength(1);
+
+      // Allowed now: no more asking.
+      wait(ads);
+      await settle();
+      expect(gatherings).toBe(3);
+    },
+  );
+
+  it('asks no more once consent has been refused', async () => {
+    const { sdk, ads } = await started('android', {
+      gathered: { canRequestAds: false, privacyOptionsRequired: true },
+    });
+    let gatherings = 0;
+    sdk.gatherConsent = async () => {
+      gatherings += 1;
+      return { canRequestAds: false, privacyOptionsRequired: true };
+    };
+    ads.loadAd();
+    await settle();
+    expect([gatherings, sdk.initializeCalls]).toEqual([0, 0]);
   });
 
   it('starts the SDK once when both the earlier and the new consent allow ads', async () => {

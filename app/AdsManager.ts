@@ -24,7 +24,7 @@ export class AdsManager {
   interstitialLoadAttempts = 0;
   readonly maxFailedLoadAttempts = 5;
 
-  readonly consentGate = new ConsentGate();
+  readonly consentGate = new ConsentGate(() => this.consent.gatherAgain());
   private readonly consent: AdsConsent;
   private state: AdsState = { packageInfo: undefined, privacyOptionsRequired: false };
   private readonly listeners = new Set<() => void>();

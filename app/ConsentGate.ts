@@ -7,6 +7,9 @@ export class ConsentGate {
   private allowed = false;
   private readonly waiting = new Map<unknown, () => void>();
 
+  /** `onWait` hears of each load that has to wait, so that consent can be asked for again. */
+  constructor(private readonly onWait: () => void = () => {}) {}
+
   get adsAllowed(): boolean {
     return this.allowed;
   }
@@ -18,6 +21,7 @@ export class ConsentGate {
       return () => {};
     }
     this.waiting.set(key, action);
+    this.onWait();
     return () => {
       if (this.waiting.get(key) === action) this.waiting.delete(key);
     };

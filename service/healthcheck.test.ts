@@ -11,12 +11,17 @@ jest.setTimeout(30_000);
 
 const HEALTHCHECK = path.join(ROOT, 'dist', 'service', 'healthcheck.js');
 
-/** The health check's exit code, run as the container runs it. */
-async function healthcheck(env: Record<string, string>): Promise<number | null> {
+/** The health check's exit code, run as the container runs it, and what it wrote. */
+async function healthcheckRun(env: Record<string, string>) {
   const child = spawn(process.execPath, [HEALTHCHECK], { env: { PATH: process.env.PATH, ...env } });
-  const [code] = (await once(child, 'exit')) as [number | null];
-  return code;
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const [code] = (await once(child, 'close')) as [number | null];
+  return { code, output };
 }
+
+const healthcheck = async (env: Record<string, string>) => (await healthcheckRun(env)).code;
 
 describe('the container’s health check', () => {
   it.each([
@@ -30,6 +35,13 @@ describe('the container’s health check', () => {
     ],
   ])('asks %j at %s', (settings, url) => {
     expect(healthUrl(settings)).toBe(url);
+  });
+
+  it('fails with one line for a setting the service would refuse', async () => {
+    expect(await healthcheckRun({ PORT: '8080', TLS_CERT: '/nowhere/cert.pem' })).toEqual({
+      code: 1,
+      output: expect.stringMatching(/^TLS_CERT and TLS_KEY [^\n]*\n$/),
+    });
   });
 
   it('passes for a running service, over TLS too, and fails where none answers', async () => {

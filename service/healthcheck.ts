@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { HEALTH_PATH } from './paths';
-import { readSettings, type ServiceSettings } from './settings';
+import { readSettings, SettingsError, type ServiceSettings } from './settings';
 
 // The container's HEALTHCHECK: asks this container's service for /healthz on the address and
 // protocol its own settings give it, and exits 0 for a 200, 1 for anything else.
@@ -18,7 +18,15 @@ export function healthUrl(settings: Pick<ServiceSettings, 'host' | 'port' | 'tls
 }
 
 function check(): void {
-  const url = healthUrl(readSettings(process.env));
+  let url: string;
+  try {
+    url = healthUrl(readSettings(process.env));
+  } catch (error) {
+    // A bad setting, which the service itself would have stopped on: one line, as it says it.
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
   // The service's own certificate, asked for over loopback: its name need not match.
   const request = url.startsWith('https:')
     ? httpsRequest(url, { rejectUnauthorized: false, timeout: TIMEOUT_MS })

@@ -70,14 +70,18 @@ describe('readSettings', () => {
     ],
     [{ TLS_CERT: '/c.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
-    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
+    ...['localhost:6379', 'http://redis', 'redis://user:pw@redis:notaport'].map(
+      (url): [Record<string, string>, string] => [
+        { REDIS_URL: url },
+        'REDIS_URL must be a redis:// or rediss:// URL with a host (and a port from 1 to 65535, if it names one).',
+      ],
+    ),
     ...['redis://:sec\tret@redis', 'redis:// redis', 'redis://re\u007fdis'].map(
       (url): [Record<string, string>, string] => [
         { REDIS_URL: url },
         'REDIS_URL must hold no spaces, tabs, line breaks or control characters.',
       ],
     ),
-    [{ REDIS_URL: 'http://redis' }, 'REDIS_URL must be a redis:// or rediss:// URL with a host.'],
     [
       { REDIS_URL: 'redis://redis:6379/abc' },
       'REDIS_URL may name a database only by its number, as in /2.',
@@ -107,6 +111,10 @@ describe('readSettings', () => {
       'CORS_ORIGINS must be * or list origins such as https://app.example.com',
     ]),
     [{ CORS_ORIGINS: 'https://a.example, https://b.example/' }, 'entry 2 of 2 is none.'],
+    [
+      { CORS_ORIGINS: 'https://orthane.example:443' },
+      "a port only where it is not the scheme's own",
+    ],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace'],
     [{ METRICS_PORT: '0' }, 'METRICS_PORT must be a whole number from 1 to 65535, not "0".'],
     [

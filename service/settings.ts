@@ -110,7 +110,8 @@ function readCorsOrigins(text: string | undefined): CorsOrigins | undefined {
       throw new SettingsError(
         `CORS_ORIGINS must be * or list origins such as https://app.example.com ` +
           // Told by its place, not quoted: a user and password before the host would be logged.
-          `(scheme, host and port, nothing after them): entry ${index + 1} of ` +
+          `(scheme and host in lower case, a port only where it is not the scheme's own, ` +
+          `nothing after them): entry ${index + 1} of ` +
           `${origins.length} is none.`,
       );
     }
@@ -148,7 +149,10 @@ function readRedisUrl(setting: string | undefined): string | undefined {
     url = undefined;
   }
   if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
-    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL with a host.');
+    throw new SettingsError(
+      'REDIS_URL must be a redis:// or rediss:// URL with a host (and a port from 1 to 65535, ' +
+        'if it names one).',
+    );
   }
   // The client would send SELECT with any other path, fail, and go on with database 0.
   if (!/^(?:\/(?:0|[1-9]\d{0,8})?)?$/.test(url.pathname)) {

@@ -84,7 +84,8 @@ try {
   });
   const stopsWithoutStoreIds =
     unfilledStoreIds(storeIds).length === 0 ||
-    (storeWithZeros.status !== 0 && /fill in appStoreAppId/.test(storeWithZeros.stderr));
+    (storeWithZeros.status !== 0 &&
+      /needs the app's store ids: fill in/.test(storeWithZeros.stderr));
 
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: copy,

@@ -111,6 +111,15 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
         response: calculationResponses,
       },
       config: limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : {},
+      preParsing: (request, _reply, payload, done) => {
+        try {
+          refuseCompressedBody(request);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done(null, payload);
+      },
     },
     (request, reply) => answer(reply).send(solve(readCalculationRequest(formOf(request)))),
   );
@@ -123,22 +132,29 @@ function parseWith(
 ) {
   let fields: FormFields;
   try {
-    const encoding = request.headers['content-encoding'];
-    // A compressed body would be read as if it were the form itself.
-    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
-      throw new ClientError(415, 'A compressed body (Content-Encoding) is not accepted.');
-    }
-    // Node takes the chunks apart, and nothing else: a coding before them is left in the body.
-    const transfer = request.headers['transfer-encoding'];
-    if (transfer !== undefined && transfer.trim().toLowerCase() !== 'chunked') {
-      throw new ClientError(415, 'A compressed body (Transfer-Encoding) is not accepted.');
-    }
     fields = parse();
   } catch (error) {
     done(error as Error);
     return;
   }
   done(null, fields);
+}
+
+/**
+ * A compressed body, refused from the headers before any of it is read: a client that waits for
+ * "100 Continue" hears of it before it sends the body.
+ */
+function refuseCompressedBody(request: FastifyRequest): void {
+  const encoding = request.headers['content-encoding'];
+  // A compressed body would be read as if it were the form itself.
+  if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+    throw new ClientError(415, 'A compressed body (Content-Encoding) is not accepted.');
+  }
+  // Node takes the chunks apart, and nothing else: a coding before them is left in the body.
+  const transfer = request.headers['transfer-encoding'];
+  if (transfer !== undefined && transfer.trim().toLowerCase() !== 'chunked') {
+    throw new ClientError(415, 'A compressed body (Transfer-Encoding) is not accepted.');
+  }
 }
 
 function formOf(request: FastifyRequest<{ Body: FormFields | undefined }>): FormFields {

@@ -481,9 +481,9 @@ describe('a client that waits for 100 Continue before its body', () => {
     await once(socket, 'close');
     return { statuses: statuses(answer), sent };
   }
-  const ask = (type: string, length: number) =>
+  const ask = (type: string, length: number, framing = `Content-Length: ${length}`) =>
     `POST ${PATH} HTTP/1.1\r\nHost: h\r\nConnection: close\r\nExpect: 100-continue\r\n` +
-    `Content-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
+    `Content-Type: ${type}\r\n${framing}\r\n\r\n`;
   const multipart = GOOD.headers?.['content-type'] as string;
   const body = GOOD.payload as string;
 
@@ -497,10 +497,24 @@ describe('a client that waits for 100 Continue before its body', () => {
     },
     { name: 'a body over the limit', type: multipart, length: 99_999, answer: ['413'] },
     { name: 'another content type', type: 'text/plain', length: body.length, answer: ['415'] },
-  ])('$name: $answer', async ({ type, length, answer }) => {
+    {
+      name: 'a compressed body',
+      type: multipart,
+      length: body.length,
+      framing: `Content-Encoding: gzip\r\nContent-Length: ${body.length}`,
+      answer: ['415'],
+    },
+    {
+      name: 'a transfer coding before chunked',
+      type: multipart,
+      length: body.length,
+      framing: 'Transfer-Encoding: gzip, chunked',
+      answer: ['415'],
+    },
+  ])('$name: $answer', async ({ type, length, framing, answer }) => {
     const { app } = await appWithLog();
     try {
-      const exchanged = await askFirst(app, ask(type, length), body);
+      const exchanged = await askFirst(app, ask(type, length, framing), body);
       expect(exchanged).toEqual({ statuses: answer, sent: answer[0] === '100' });
     } finally {
       await app.close();

@@ -166,8 +166,7 @@ export const calculationResponses = {
     problem(
       'A field is missing, unknown, repeated, empty, of another target or out of range; a ' +
         'value is not a whole number; a file part; a broken multipart body; an empty or ' +
-        'invalid multipart boundary, or malformed content type parameters; no Host, or more ' +
-        'than one.',
+        'invalid multipart boundary, or malformed content type parameters.',
     ),
   ),
   413: counted(problem('The body is larger than 4 KiB.')),

@@ -70,7 +70,7 @@ describe('readSettings', () => {
     ],
     [{ TLS_CERT: '/c.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
     [{ TLS_KEY: '/k.pem' }, 'TLS_CERT and TLS_KEY must be set together.'],
-    ...['localhost:6379', 'http://redis', 'redis://user:pw@redis:notaport'].map(
+    ...['localhost:6379', 'http://redis', 'redis://user:pw@redis:notaport', 'redis://redis:0'].map(
       (url): [Record<string, string>, string] => [
         { REDIS_URL: url },
         'REDIS_URL must be a redis:// or rediss:// URL with a host (and a port from 1 to 65535, if it names one).',

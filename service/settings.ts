@@ -148,7 +148,12 @@ function readRedisUrl(setting: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+  if (
+    !url ||
+    !['redis:', 'rediss:'].includes(url.protocol) ||
+    url.hostname === '' ||
+    url.port === '0'
+  ) {
     throw new SettingsError(
       'REDIS_URL must be a redis:// or rediss:// URL with a host (and a port from 1 to 65535, ' +
         'if it names one).',

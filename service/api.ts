@@ -46,14 +46,10 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   // Only the two form encodings are parsed; any other content type is answered 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(FORM_TYPES[0] ?? '', { parseAs: 'buffer' }, (request, body, done) =>
-    parseWith(
-      request,
-      () => parseMultipartForm(body as Buffer, request.headers['content-type']),
-      done,
-    ),
+    parseWith(() => parseMultipartForm(body as Buffer, request.headers['content-type']), done),
   );
-  app.addContentTypeParser(FORM_TYPES[1] ?? '', { parseAs: 'buffer' }, (request, body, done) =>
-    parseWith(request, () => parseUrlencodedForm(body as Buffer), done),
+  app.addContentTypeParser(FORM_TYPES[1] ?? '', { parseAs: 'buffer' }, (_request, body, done) =>
+    parseWith(() => parseUrlencodedForm(body as Buffer), done),
   );
 
   const limit = options.rateLimit;
@@ -126,7 +122,6 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
 };
 
 function parseWith(
-  request: FastifyRequest,
   parse: () => FormFields,
   done: (error: Error | null, body?: FormFields) => void,
 ) {

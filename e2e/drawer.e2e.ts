@@ -67,6 +67,11 @@ describe('the drawer and ads in the browser', () => {
     }
     // Never the covered form's controls, which the shade hides.
     assert.deepEqual(stops, ['Other Apps', 'Privacy Policy', 'Visit Website']);
+    // Round the drawer's entries both ways, never out to the browser or the page's body.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Rate Us', 'Tab from the last entry');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Visit Website', 'Shift+Tab from the first entry');
     // A click on the drawer's title, which takes no focus, leaves Escape working.
     await page.getByRole('navigation').getByText('Orthane Theorem', { exact: true }).click();
     await page.keyboard.press('Escape');

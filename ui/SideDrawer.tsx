@@ -11,6 +11,7 @@ import {
   type ViewProps,
 } from 'react-native';
 import { palette } from './palette';
+import { tabCycle } from './tabCycle';
 import { useUnits } from './units';
 
 /** How far in from the left edge a swipe may start to pull the drawer out. */
@@ -180,6 +181,8 @@ export function SideDrawer({
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!open}
           style={[styles.panel, { width, transform: [{ translateX }] }]}
+          // The keyboard stays in the drawer while it is out, as in a dialog.
+          {...(open ? tabCycle : undefined)}
         >
           {drawer}
         </Animated.View>

@@ -145,6 +145,11 @@ try {
   const checks = [
     ['Android cleartext traffic is off', /usesCleartextTraffic="false"/.test(manifest)],
     [
+      'Android keeps the screens left to right in any language',
+      /<application [^>]*android:supportsRtl="false"/.test(manifest) &&
+        /<application [^>]*tools:replace="[^"]*android:supportsRtl/.test(manifest),
+    ],
+    [
       'Android has the AdMob application id',
       /com\.google\.android\.gms\.ads\.APPLICATION_ID/.test(manifest),
     ],

@@ -360,6 +360,24 @@ describe('fit and layout', () => {
     await context.close();
   });
 
+  it('grows a value field for text larger than it was drawn for, never cutting the digits', async () => {
+    const { context, page } = await openHome(browser);
+    const field = page.getByRole('textbox', { name: 'Side b', exact: true });
+    await field.fill('12345');
+    const usual = await field.evaluate((input) => input.getBoundingClientRect().height);
+    assert.equal(usual, 44, 'the usual height');
+    // The phones' largest text settings multiply every font size; a browser has no such setting,
+    // so the typed text is set larger by hand.
+    await page.addStyleTag({ content: 'input { font-size: 40px !important; }' });
+    const { height, size } = await field.evaluate((input) => ({
+      height: input.getBoundingClientRect().height,
+      size: parseFloat(getComputedStyle(input).fontSize),
+    }));
+    // The text's own height and the padding above and below it.
+    assert.ok(height >= size + 16, `a ${size} px text in a ${height} px field`);
+    await context.close();
+  });
+
   it('gives "Significant" the same size after a visit to the results', async () => {
     const { context, page } = await openHome(browser);
     const label = page.getByText('Significant', { exact: true }).filter({ visible: true }).first();

@@ -67,9 +67,11 @@ export function ValueBlock({
 
 const styles = StyleSheet.create({
   label: { color: palette.white, textAlign: 'center' },
-  // A fixed height keeps the field still when the hint gives way to the larger typed text.
+  // At the usual text sizes both the hint and the larger typed text fit this height, so the
+  // field stays still as one gives way to the other. With the phone's largest text settings
+  // (Android's font size, iOS's Larger Text) the field grows rather than cutting the digits.
   field: {
-    height: 44,
+    minHeight: 44,
     padding: 8,
     backgroundColor: palette.white,
     borderRadius: 15,

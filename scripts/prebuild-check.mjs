@@ -111,6 +111,9 @@ try {
   const res = join(copy, 'android/app/src/main/res');
   const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const plist = readFileSync(join(copy, 'ios/OrthaneTheorem/Info.plist'), 'utf8');
+  const podfileProperties = JSON.parse(
+    readFileSync(join(copy, 'ios/Podfile.properties.json'), 'utf8'),
+  );
   const iosIcon = join(
     copy,
     'ios/OrthaneTheorem/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
@@ -207,6 +210,10 @@ try {
     [
       'iOS answers the export compliance question (HTTPS only: exempt)',
       /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+    ],
+    [
+      "iOS gathers the pods' privacy manifests into the app's at pod install",
+      podfileProperties['apple.privacyManifestAggregationEnabled'] !== 'false',
     ],
     [
       'Later build steps keep the variant prebuild recorded, and stop on another',

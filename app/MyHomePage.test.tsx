@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable } from 'react-native';
+import { Modal, Pressable } from 'react-native';
 import {
   requestFromParams,
   type CalculationRequest,
@@ -208,6 +208,16 @@ describe('MyHomePage Calculate', () => {
     expect(screen.getByText(NO_INTERNET)).toBeTruthy();
     expect(pushed).toEqual([]);
     expect(platform.logLines).toEqual(['Connectivity query failed: Error: no answer']);
+  });
+
+  it('tells a screen reader why the no-internet dialog came up, once it is up', async () => {
+    const announce = jest.fn();
+    renderHome({ identity: 'ios', connection: 'none', overrides: { screenReader: { announce } } });
+    await calculate();
+    expect(announce).not.toHaveBeenCalled();
+    const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    fireEvent(dialog!, 'show');
+    expect(announce).toHaveBeenCalledWith(NO_INTERNET);
   });
 
   it('closes the no-internet dialog on a tap outside it', async () => {

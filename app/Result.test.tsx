@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { calculationRequest, requestParams, type SolveFor } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpAnswer } from '../platform/http';
+import type { PlatformIdentity } from '../platform/identity';
 import type { RootStackParamList } from './navigation';
 import { Result } from './Result';
 import { ANSWER_TIME_LIMIT_MS } from './result/postRequest';
@@ -27,10 +28,10 @@ const solved = {
 type Outcome = HttpAnswer | Error;
 
 /** A fake service whose answer the test settles when it likes. */
-function deferredService() {
+function deferredService(identity: PlatformIdentity = 'android') {
   const sent: { url: string; fields: unknown }[] = [];
   let settle: (outcome: Outcome) => void = () => {};
-  const platform = createFakePlatform('android', {
+  const platform = createFakePlatform(identity, {
     http: {
       postForm: (url, fields) => {
         sent.push({ url, fields });
@@ -221,6 +222,25 @@ describe('Result outcomes', () => {
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
   });
+});
+
+describe('Result for screen readers', () => {
+  it.each(['android', 'ios'] as const)(
+    'gives every card its title as a heading, on the text read, on %s',
+    async (identity) => {
+      const service = deferredService(identity);
+      renderResult(request(), service.platform);
+      await act(async () => service.settle({ status: 200, json: solved }));
+      const headings = screen.getAllByRole('header').map((heading) => heading.props.children);
+      expect(headings).toEqual([
+        'Input',
+        'Result',
+        'Definition',
+        'Solve For Hypotenuse c',
+        'Solution With Steps',
+      ]);
+    },
+  );
 });
 
 describe('Result request', () => {

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { createFakePlatform } from '../platform/fakes';
 import type { LifecycleState } from '../platform/lifecycle';
 import { AdsManager } from './AdsManager';
+import { MAX_FONT_SCALE } from '../ui/fonts';
 import { palette } from '../ui/palette';
+import { textsScalingPast } from '../ui/testing/textScale';
 import { COLUMN_MAX_WIDTH } from '../ui/units';
 import { MyApp } from './main';
 import { SPLASH_MILLISECONDS } from './splash_screen';
@@ -109,4 +111,32 @@ describe('MyApp on a wide screen', () => {
     await act(async () => {});
     expect(StyleSheet.flatten(screen.getByTestId('screen-column').props.style).width).toBe(390);
   });
+});
+
+describe('MyApp with the largest text sizes', () => {
+  it.each(['android', 'ios'] as const)(
+    'lets no text of the home screen or the drawer grow past the cap on %s',
+    async (identity) => {
+      jest.useFakeTimers();
+      try {
+        const platform = createFakePlatform(identity);
+        render(<MyApp platform={platform} ads={new AdsManager(platform)} />);
+        await act(async () => {}); // the font load settles
+        fireEvent(screen.getByTestId('root'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+        });
+        await act(async () => {});
+        reportSafeArea(390, 844);
+        await act(async () => jest.advanceTimersByTime(SPLASH_MILLISECONDS));
+        expect(screen.getByText('Orthane Theorem')).toBeTruthy();
+        expect(textsScalingPast(screen.root, MAX_FONT_SCALE)).toEqual([]);
+        fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+        await act(async () => {});
+        expect(screen.getByText('Visit Website')).toBeTruthy();
+        expect(textsScalingPast(screen.root, MAX_FONT_SCALE)).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

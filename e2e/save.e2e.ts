@@ -157,6 +157,29 @@ describe('saving a calculation in the browser', () => {
     await context.close();
   });
 
+  it('grows its menu items for text larger than they were drawn for, never overlapping', async () => {
+    const { context, page } = await solveThreeFour();
+    await page.getByRole('button', { name: 'Save result' }).click();
+    await page.getByRole('menu', { name: 'Save result' }).waitFor();
+    // The phones' largest text settings multiply every font size; a browser has no such setting,
+    // so the items' text is set larger by hand.
+    await page.addStyleTag({ content: '[role="menuitem"] * { font-size: 48px !important; }' });
+    const boxes = await page.getByRole('menuitem').evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        const text = (item.firstElementChild ?? item).getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, textHeight: text.height };
+      }),
+    );
+    assert.equal(boxes.length, 2);
+    const [first, second] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
+    assert.ok(first.bottom <= second.top, `the items overlap: ${JSON.stringify(boxes)}`);
+    for (const box of boxes) {
+      assert.ok(box.bottom - box.top >= box.textHeight, `text cut: ${JSON.stringify(box)}`);
+    }
+    await context.close();
+  });
+
   it('downloads the solved region as a PNG four times its size, with its two messages', async () => {
     const { context, page } = await solveThreeFour();
     const region = await captureRegionSize(page);

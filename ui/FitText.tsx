@@ -7,6 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import type { FontWeight } from './fonts';
+import { headingLevel } from './headingLevel';
 import { Text } from './Text';
 
 // Wide enough that the measuring copy never wraps or truncates.
@@ -60,11 +61,17 @@ export function FitText({
   fontSize,
   weight,
   style,
+  heading,
   children,
 }: {
   fontSize: number;
   weight?: FontWeight;
   style?: StyleProp<TextStyle>;
+  /**
+   * A heading at this level. The role sits on the text itself, which is what a screen reader
+   * reaches: VoiceOver takes no role from a view around it that is not itself accessible.
+   */
+  heading?: 2 | 3;
   children: ReactNode;
 }) {
   const [available, onSlotLayout] = useSlotWidth();
@@ -80,6 +87,9 @@ export function FitText({
       <Text
         weight={weight}
         numberOfLines={1}
+        {...(heading === undefined
+          ? undefined
+          : { accessibilityRole: 'header' as const, ...headingLevel(heading) })}
         style={[style, { fontSize: size }, !measured && styles.hidden]}
       >
         {children}

@@ -12,6 +12,7 @@ export function Overlay({
   closeLabel,
   shade = 'transparent',
   centred = false,
+  onShow,
   children,
 }: {
   visible: boolean;
@@ -20,6 +21,8 @@ export function Overlay({
   closeLabel: string;
   shade?: string;
   centred?: boolean;
+  /** Once the layer is up: a screen reader's focus has moved into it by then. */
+  onShow?: () => void;
   children: ReactNode;
 }) {
   const { identity } = usePlatform();
@@ -32,6 +35,7 @@ export function Overlay({
       animationType={identity === 'other' ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
+      onShow={onShow}
       supportedOrientations={['portrait', 'portrait-upside-down']}
     >
       <View style={[styles.fill, centred && styles.centred, { backgroundColor: shade }]}>

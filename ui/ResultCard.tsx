@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { raised } from './elevation';
 import { palette } from './palette';
 import { FitText } from './FitText';
-import { headingLevel } from './headingLevel';
 import { useUnits } from './units';
 
 /** A raised card with a coloured title strip above the body its caller passes. */
@@ -20,12 +19,8 @@ export function ResultCard({
   return (
     <View style={styles.card}>
       <View style={[styles.box, { borderColor: colour }]}>
-        <View
-          accessibilityRole="header"
-          {...headingLevel(2)}
-          style={[styles.strip, { backgroundColor: colour }]}
-        >
-          <FitText weight={700} fontSize={sp(18)} style={styles.title}>
+        <View style={[styles.strip, { backgroundColor: colour }]}>
+          <FitText weight={700} fontSize={sp(18)} heading={2} style={styles.title}>
             {title}
           </FitText>
         </View>

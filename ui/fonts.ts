@@ -14,6 +14,14 @@ export const ICON_FONT_FAMILY = 'AppIcons';
 
 export type FontWeight = 500 | 600 | 700;
 
+/**
+ * How far the phone's text size setting may enlarge the app's text. The screens are laid out in
+ * boxes sized to the screen (the Calculate button, the options row, the app bars); past about
+ * this much, iOS's larger accessibility sizes cut the Calculate label and push the last drop-down
+ * off the screen. Android's largest setting stays under it.
+ */
+export const MAX_FONT_SCALE = 1.8;
+
 export const fontFamilies: Record<FontWeight, string> = {
   500: 'DexaPro-Medium',
   600: 'DexaPro-SemiBold',

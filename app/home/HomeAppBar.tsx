@@ -1,7 +1,7 @@
-import { Header, HeaderButton } from '@react-navigation/elements';
+import { Header, HeaderButton, HeaderTitle } from '@react-navigation/elements';
 import type { Ref } from 'react';
 import { View } from 'react-native';
-import { fontFamilies } from '../../ui/fonts';
+import { fontFamilies, MAX_FONT_SCALE } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
 
@@ -27,6 +27,9 @@ export function HomeAppBar({
         headerStyle={{ backgroundColor: palette.accent }}
         headerTintColor={palette.white}
         headerTitleStyle={{ fontFamily: fontFamilies[700], color: palette.white }}
+        // The bar keeps its height; its title grows with the phone's text size as far as the
+        // rest of the app's text does.
+        headerTitle={(props) => <HeaderTitle {...props} maxFontSizeMultiplier={MAX_FONT_SCALE} />}
         headerLeft={({ tintColor }) => (
           <HeaderButton
             ref={menuButton}

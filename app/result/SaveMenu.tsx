@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     ...popUp,
   },
-  item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  // At least 48 high, taller for the phone's larger text sizes rather than overlapping.
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
   itemText: { color: palette.black, fontSize: 16 },
 });

@@ -1,0 +1,26 @@
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/**
+ * The texts under `root` that the phone's text size setting may enlarge past `limit`: each one
+ * that scales and has no multiplier at or below it. Icons, which keep their size, do not count.
+ */
+export function textsScalingPast(root: ReactTestInstance, limit: number): string[] {
+  return root
+    .findAll((node) => {
+      // Host components, which the renderer names by string.
+      const type = node.type as unknown;
+      return type === 'Text' || type === 'TextInput';
+    })
+    .filter((node) => {
+      const { allowFontScaling, maxFontSizeMultiplier } = node.props as {
+        allowFontScaling?: boolean;
+        maxFontSizeMultiplier?: number;
+      };
+      if (allowFontScaling === false) return false;
+      return maxFontSizeMultiplier === undefined || maxFontSizeMultiplier > limit;
+    })
+    .map((node) => {
+      const { children, placeholder } = node.props as { children?: unknown; placeholder?: string };
+      return placeholder ?? String(children);
+    });
+}

@@ -18,7 +18,8 @@ export type FontWeight = 500 | 600 | 700;
  * How far the phone's text size setting may enlarge the app's text. The screens are laid out in
  * boxes sized to the screen (the Calculate button, the options row, the app bars); past about
  * this much, iOS's larger accessibility sizes cut the Calculate label and push the last drop-down
- * off the screen. Android's largest setting stays under it.
+ * off the screen. Android's largest setting doubles small text (large text less) and is held to
+ * it too.
  */
 export const MAX_FONT_SCALE = 1.8;
 

@@ -2,7 +2,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
  * The texts under `root` that the phone's text size setting may enlarge past `limit`: each one
- * that scales and has no multiplier at or below it. Icons, which keep their size, do not count.
+ * that scales and has no multiplier from 1 up to it. Icons, which keep their size, do not count.
  */
 export function textsScalingPast(root: ReactTestInstance, limit: number): string[] {
   return root
@@ -17,7 +17,12 @@ export function textsScalingPast(root: ReactTestInstance, limit: number): string
         maxFontSizeMultiplier?: number;
       };
       if (allowFontScaling === false) return false;
-      return maxFontSizeMultiplier === undefined || maxFontSizeMultiplier > limit;
+      // Below 1 (0 is what React Native documents) means no limit at all.
+      return (
+        maxFontSizeMultiplier === undefined ||
+        maxFontSizeMultiplier < 1 ||
+        maxFontSizeMultiplier > limit
+      );
     })
     .map((node) => {
       const { children, placeholder } = node.props as { children?: unknown; placeholder?: string };

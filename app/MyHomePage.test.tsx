@@ -415,9 +415,29 @@ describe('MyHomePage form', () => {
 
   it('closes the keyboard on a tap that no control takes', () => {
     const { dismissKeyboard } = renderHome();
-    fireEvent.press(screen.getByText('Solve for'));
+    fireEvent.press(screen.getByText('Solve for', { includeHiddenElements: true }));
     expect(dismissKeyboard).toHaveBeenCalledTimes(1);
   });
+
+  it.each<PlatformIdentity>(['android', 'ios'])(
+    'has a screen reader read each label once, as the name of its control, on %s',
+    (identity) => {
+      renderHome({ identity });
+      for (const label of ['Solve for', 'Units', 'Significant', 'Side b', 'Hypotenuse c']) {
+        // Seen (a label that fits its column has a hidden copy that measures it, too) …
+        expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(
+          0,
+        );
+        // … but not read on its own.
+        expect(screen.queryByText(label)).toBeNull();
+      }
+      for (const name of ['Solve for: Side a', 'Units: cm', 'Significant: auto']) {
+        expect(screen.getByRole('button', { name })).toBeTruthy();
+      }
+      expect(screen.getByLabelText('Side b')).toBeTruthy();
+      expect(screen.getByLabelText('Hypotenuse c')).toBeTruthy();
+    },
+  );
 
   it('opens the drawer from the button in its app bar', () => {
     const { openDrawer } = renderHome();

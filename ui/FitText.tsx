@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import type { FontWeight } from './fonts';
 import { headingLevel } from './headingLevel';
+import { hiddenFromReaders } from './hiddenFromReaders';
 import { Text } from './Text';
 
 // Wide enough that the measuring copy never wraps or truncates.
@@ -39,13 +40,7 @@ export function useSlotWidth(): [number | undefined, (event: LayoutChangeEvent) 
 /** Lays out copies of text at their natural width, unseen and unheard, to be measured. */
 export function MeasuringLayer({ children }: { children: ReactNode }) {
   return (
-    <View
-      style={styles.measure}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={styles.measure} pointerEvents="none" {...hiddenFromReaders}>
       {children}
     </View>
   );

@@ -5,6 +5,7 @@ import { palette } from '../../ui/palette';
 import { Text } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
 import { Gap } from '../../ui/Gap';
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 /** A label over a white box holding one of the form's drop-downs. */
 export function OptionColumn<Option extends string>({
@@ -25,15 +26,18 @@ export function OptionColumn<Option extends string>({
   const labelStyle = [styles.label, { fontSize: sp(17) }];
   return (
     <View style={[styles.column, fitLabel && { width: w(28) }]}>
-      {fitLabel ? (
-        <FitText weight={700} fontSize={sp(17)} style={styles.label}>
-          {label}
-        </FitText>
-      ) : (
-        <Text weight={700} style={labelStyle}>
-          {label}
-        </Text>
-      )}
+      {/* The drop-down's own name begins with the label ("Solve for: Side a"): read once, there. */}
+      <View style={styles.labelSlot} {...hiddenFromReaders}>
+        {fitLabel ? (
+          <FitText weight={700} fontSize={sp(17)} style={styles.label}>
+            {label}
+          </FitText>
+        ) : (
+          <Text weight={700} style={labelStyle}>
+            {label}
+          </Text>
+        )}
+      </View>
       <Gap height={1} />
       <View style={styles.box}>
         <Dropdown label={label} value={value} options={options} onChange={onChange} />
@@ -44,6 +48,8 @@ export function OptionColumn<Option extends string>({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  // As wide as the column, which a label that shrinks to fit takes its width from.
+  labelSlot: { alignSelf: 'stretch' },
   label: { color: palette.white, textAlign: 'center' },
   box: {
     backgroundColor: palette.white,

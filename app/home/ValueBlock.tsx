@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { Gap } from '../../ui/Gap';
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 import { palette } from '../../ui/palette';
 import { Text, TextInput } from '../../ui/Text';
 import { useUnits } from '../../ui/units';
@@ -27,9 +28,12 @@ export function ValueBlock({
   const { identity } = usePlatform();
   return (
     <View>
-      <Text weight={700} style={[styles.label, { fontSize: sp(17) }]}>
-        {label}
-      </Text>
+      {/* The field is named by the label itself: read once, with the field. */}
+      <View {...hiddenFromReaders}>
+        <Text weight={700} style={[styles.label, { fontSize: sp(17) }]}>
+          {label}
+        </Text>
+      </View>
       <Gap height={1} />
       {/* Takes the field's own taps (the field focuses itself), so that the screen's tap-outside
           handler does not close the keyboard the tap just opened. A browser's click bubbles up to

@@ -148,6 +148,10 @@ try {
   const checks = [
     ['Android cleartext traffic is off', /usesCleartextTraffic="false"/.test(manifest)],
     [
+      'Android may ask whether a Play Store link opens ("Other Apps")',
+      /<queries>[\s\S]*android:scheme="market"[\s\S]*<\/queries>/.test(manifest),
+    ],
+    [
       'Android keeps the screens left to right in any language',
       /<application [^>]*android:supportsRtl="false"/.test(manifest) &&
         /<application [^>]*tools:replace="[^"]*android:supportsRtl/.test(manifest),

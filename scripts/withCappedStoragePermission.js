@@ -1,4 +1,5 @@
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+const { manifestPlugin } = require('./manifestPlugin');
 
 const permission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /**
@@ -31,12 +32,5 @@ function capStoragePermission(manifest) {
   return manifest;
 }
 
-function withCappedStoragePermission(config) {
-  return withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = capStoragePermission(modConfig.modResults);
-    return modConfig;
-  });
-}
-
-module.exports = withCappedStoragePermission;
+module.exports = manifestPlugin(capStoragePermission);
 module.exports.capStoragePermission = capStoragePermission;

@@ -1,4 +1,5 @@
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+const { manifestPlugin } = require('./manifestPlugin');
 
 const attribute = 'android:supportsRtl';
 
@@ -25,12 +26,5 @@ function leftToRight(manifest) {
   return manifest;
 }
 
-function withLeftToRightLayout(config) {
-  return withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = leftToRight(modConfig.modResults);
-    return modConfig;
-  });
-}
-
-module.exports = withLeftToRightLayout;
+module.exports = manifestPlugin(leftToRight);
 module.exports.leftToRight = leftToRight;

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { ICON_FONT_FAMILY } from './fonts';
+import { hiddenFromReaders } from './hiddenFromReaders';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
@@ -12,9 +13,7 @@ export type IconName = keyof typeof ICON_GLYPHS;
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
     <Text
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromReaders}
       selectable={false}
       allowFontScaling={false}
       style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, color }]}

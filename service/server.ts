@@ -1,5 +1,7 @@
 // First, so that a stop asked for while the rest loads is not lost.
 import { startDone, startFailed, stoppedDuringStart, whenStoppedDuringStart } from './early-stop';
+// Next, before the start's collections: see the module.
+import './tick-shape';
 import type { FastifyInstance } from 'fastify';
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ROOT, SERVICE_ENTRY } from './testing/service-process';
@@ -32,34 +32,37 @@ beforeAll(() => {
 
 afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
+let runs = 0;
+
 /**
  * How V8 has the sites that define the tick object's computed keys, once the process is up and
- * its probe has run (`ready` tells from the output when to start it).
+ * its probe has run (`ready` tells from the output when to start it). The output goes to a file:
+ * V8 prints through C's stdio, which drops what a pipe does not take at once.
  */
-function tickSiteStates(args: readonly string[], ready: (output: string) => boolean) {
+async function tickSiteStates(args: readonly string[], ready: (output: string) => boolean) {
+  runs += 1;
+  const outputFile = path.join(directory, `output-${runs}.txt`);
+  const output = openSync(outputFile, 'w');
   const child = spawn(
     process.execPath,
     ['--allow-natives-syntax', '--expose-gc', '-r', probe, ...args],
-    { cwd: ROOT, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info' } },
+    {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info' },
+      stdio: ['ignore', output, output],
+    },
   );
-  let output = '';
-  let signalled = false;
-  const take = (chunk: Buffer) => {
-    output += chunk.toString();
-    if (!signalled && ready(output)) {
-      signalled = true;
-      child.kill('SIGUSR2');
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  return new Promise<string[]>((resolve) => {
-    child.once('exit', () => {
-      resolve(
-        [...output.matchAll(/DefineKeyedOwnPropertyInLiteral (\w+)/g)].map((m) => m[1] ?? ''),
-      );
-    });
-  });
+  closeSync(output);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let waiting = true;
+  void exited.then(() => (waiting = false));
+  while (waiting && !ready(readFileSync(outputFile, 'utf8'))) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  child.kill('SIGUSR2');
+  await exited;
+  const printed = readFileSync(outputFile, 'utf8');
+  return [...printed.matchAll(/DefineKeyedOwnPropertyInLiteral (\w+)/g)].map((m) => m[1] ?? '');
 }
 
 describe('the tick objects’ shape', () => {

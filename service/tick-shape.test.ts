@@ -80,7 +80,8 @@ describe('the tick objects’ shape', () => {
 
   it('is kept by the service through its start and an idle full collection', async () => {
     const states = await tickSiteStates([SERVICE_ENTRY], (output) => output.includes('"url"'));
-    expect(states.length).toBeGreaterThan(0);
+    // Every computed key's site, not a print cut short after the first.
+    expect(states.length).toBeGreaterThan(1);
     expect(states).not.toContain('MEGAMORPHIC');
   });
 });

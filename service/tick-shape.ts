@@ -2,8 +2,8 @@ import { executionAsyncResource } from 'node:async_hooks';
 
 /*
  * Node answers every request with about six process.nextTick calls, each of which builds a tick
- * object `{ [async_id_symbol], [trigger_async_id_symbol], callback, args }`. V8 defines those
- * computed keys fast only while each of their sites has seen a single object shape, and the
+ * object whose async ids (and, on Node 24, context frame) sit under computed keys. V8 defines
+ * those keys fast only while each of their sites has seen a single object shape, and the
  * shapes along the way live only as long as some tick object does. A full collection while no
  * tick is queued (the service is idle, or between bursts during its start) lets them go; the
  * next tick then builds them anew, the sites see a second shape and stay on V8's slow path for

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,7 +30,13 @@ beforeAll(() => {
   writeFileSync(probe, PROBE);
 });
 
-afterAll(() => rmSync(directory, { recursive: true, force: true }));
+// A probe that never gets its signal (a process that never says it is ready) is ended here.
+const children = new Set<ChildProcess>();
+
+afterAll(() => {
+  for (const child of children) child.kill();
+  rmSync(directory, { recursive: true, force: true });
+});
 
 let runs = 0;
 
@@ -53,14 +59,15 @@ async function tickSiteStates(args: readonly string[], ready: (output: string) =
     },
   );
   closeSync(output);
+  children.add(child);
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  let waiting = true;
-  void exited.then(() => (waiting = false));
-  while (waiting && !ready(readFileSync(outputFile, 'utf8'))) {
+  const running = () => child.exitCode === null && child.signalCode === null;
+  while (running() && !ready(readFileSync(outputFile, 'utf8'))) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   child.kill('SIGUSR2');
   await exited;
+  children.delete(child);
   const printed = readFileSync(outputFile, 'utf8');
   return [...printed.matchAll(/DefineKeyedOwnPropertyInLiteral (\w+)/g)].map((m) => m[1] ?? '');
 }

@@ -28,19 +28,22 @@ export function showDecimal(value: Decimal, figures: Figures): ShownNumber {
   return { text: formatDecimal(rounded.value), exact: rounded.exact };
 }
 
-/** √n for an n that is not a perfect square: its decimal never terminates. */
+/**
+ * √n for an n that is not a perfect square: its decimal never terminates. A caller that has
+ * ⌊√n⌋ (or its count of digits) already passes it as `whole` (and `wholeDigits`).
+ */
 export function showSquareRoot(
   n: bigint,
   figures: Figures,
   whole: IntegerRoot = integerRoot(n),
+  wholeDigits: number = digitCount(whole.root),
 ): ShownNumber {
   if (figures === 'auto') {
-    const wholeDigits = digitCount(whole.root);
     const kept = Math.max(AUTO_FIGURES, wholeDigits);
     const rounded = roundSquareRoot(n, kept, whole, wholeDigits);
     return { text: formatDecimal(dropFractionZeros(rounded.value)), exact: rounded.exact };
   }
-  const rounded = roundSquareRoot(n, figures, whole);
+  const rounded = roundSquareRoot(n, figures, whole, wholeDigits);
   return { text: formatDecimal(rounded.value), exact: rounded.exact };
 }
 

@@ -1,5 +1,5 @@
 import { problem, type ProblemAnswer } from '../client-error';
-import { dropFractionZeros, formatDecimal } from '../math/decimal';
+import { dropFractionZeros, formatDecimal, rootDigitCount } from '../math/decimal';
 import { integerRoot } from '../math/integer-sqrt';
 import { simplifySquareRoot } from '../math/square-root-form';
 import { TEXT_GLYPHS, type Glyphs } from './glyphs';
@@ -97,7 +97,8 @@ function leg(
 }
 
 function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figures, g: Glyphs) {
-  const radical = `${g.root}${n}`;
+  const nText = String(n);
+  const radical = g.root + nText;
   // ⌊√n⌋ once, for the perfect-square test, the rounding and the simplification alike.
   const whole = integerRoot(n);
   if (whole.remainder === 0n) {
@@ -109,7 +110,8 @@ function squareRootSteps(symbol: string, n: bigint, units: string, figures: Figu
       conclusion: `${symbol} = ${value} ${units}`,
     };
   }
-  const shown = showSquareRoot(n, figures, whole);
+  // Its digits from n's, which is written out anyway: cheaper than writing out the root.
+  const shown = showSquareRoot(n, figures, whole, rootDigitCount(nText.length));
   const form = simplifySquareRoot(n, whole);
   const simplified =
     form && form.outside > 1n

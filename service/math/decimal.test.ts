@@ -1,8 +1,11 @@
+import { integerRoot } from './integer-sqrt';
 import {
+  digitCount,
   dropFractionZeros,
   formatDecimal,
   roundSquareRoot,
   roundToFigures,
+  rootDigitCount,
   type Decimal,
 } from './decimal';
 
@@ -101,5 +104,18 @@ describe('roundSquareRoot', () => {
     const rounded = roundSquareRoot(n, figures);
     expect(formatDecimal(rounded.value)).toBe(text);
     expect(rounded.exact).toBe(exact);
+  });
+});
+
+describe('rootDigitCount', () => {
+  // Where n gains a digit, and where its root does: 10^k − 1, 10^k, and the squares beside them.
+  const edges = Array.from({ length: 40 }, (_, k) => 10n ** BigInt(k)).flatMap((power) => {
+    const root = integerRoot(power).root;
+    return [power - 1n, power, root * root - 1n, root * root, (root + 1n) ** 2n - 1n];
+  });
+  it('gives the digits of ⌊√n⌋ from those of n, at every edge up to 10^39', () => {
+    for (const n of edges.filter((value) => value >= 1n)) {
+      expect([n, rootDigitCount(digitCount(n))]).toEqual([n, digitCount(integerRoot(n).root)]);
+    }
   });
 });

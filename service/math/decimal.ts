@@ -21,6 +21,15 @@ export function digitCount(n: bigint): number {
   return n === 0n ? 1 : n.toString().length;
 }
 
+/**
+ * How many digits ⌊√n⌋ has, from how many n has (n ≥ 1): with 10^(d−1) ≤ n < 10^d the root lies
+ * in [10^((d−1)/2), 10^(d/2)), whose whole numbers all have ⌈d/2⌉ digits. A caller that writes n
+ * out anyway learns this without writing out the root.
+ */
+export function rootDigitCount(digitsOfN: number): number {
+  return Math.ceil(digitsOfN / 2);
+}
+
 /** Plain decimal text: no exponent and no digit grouping, whatever the size. */
 export function formatDecimal({ digits, scale }: Decimal): string {
   const text = digits.toString();

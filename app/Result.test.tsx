@@ -30,18 +30,20 @@ type Outcome = HttpAnswer | Error;
 /** A fake service whose answer the test settles when it likes. */
 function deferredService(identity: PlatformIdentity = 'android') {
   const sent: { url: string; fields: unknown }[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   let settle: (outcome: Outcome) => void = () => {};
   const platform = createFakePlatform(identity, {
     http: {
-      postForm: (url, fields) => {
+      postForm: (url, fields, signal) => {
         sent.push({ url, fields });
+        signals.push(signal);
         return new Promise((resolve, reject) => {
           settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
         });
       },
     },
   });
-  return { platform, sent, settle: (outcome: Outcome) => settle(outcome) };
+  return { platform, sent, signals, settle: (outcome: Outcome) => settle(outcome) };
 }
 
 function renderResult(calculation = request(), platform: FakePlatform = createFakePlatform()) {
@@ -156,6 +158,25 @@ describe('Result outcomes', () => {
       await act(async () => service.settle({ status: 200, json: solved }));
       expect(screen.getByText('Something Went Wrong')).toBeTruthy();
       expect(screen.queryByText('Input')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('aborts the request it gives up on, so that it holds no connection', async () => {
+    jest.useFakeTimers();
+    try {
+      const timedOut = deferredService();
+      renderResult(request(), timedOut.platform);
+      await act(async () => jest.advanceTimersByTime(ANSWER_TIME_LIMIT_MS - 1));
+      expect(timedOut.signals[0]?.aborted).toBe(false);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(timedOut.signals[0]?.aborted).toBe(true);
+      const left = deferredService();
+      const view = renderResult(request(), left.platform);
+      expect(left.signals[0]?.aborted).toBe(false);
+      view.unmount();
+      expect(left.signals[0]?.aborted).toBe(true);
     } finally {
       jest.useRealTimers();
     }

@@ -18,13 +18,16 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page on the app, past the splash, on the home form. */
-export async function openHome(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openHome(
+  browser: Browser,
+  url = baseUrl,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     acceptDownloads: true,
   });
   const page = await context.newPage();
-  await page.goto(baseUrl);
+  await page.goto(url);
   await page.getByText('Calculate', { exact: true }).first().waitFor({ timeout: 15_000 });
   return { context, page };
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openHome, screenshotFolder } from './browser';
+import { startStallingProxy } from './stalling-proxy';
 
 let browser: Browser;
 before(async () => {
@@ -124,5 +125,32 @@ describe('calculating in the browser', () => {
     );
     assert.equal(await page.getByRole('button', { name: 'Units: ft' }).count(), 1);
     await context.close();
+  });
+
+  it('lets go of requests it gave up on, so that one goes through once the network is back', async () => {
+    const proxy = await startStallingProxy(new URL(baseUrl));
+    const { context, page } = await openHome(browser, proxy.url);
+    try {
+      await choose(page, 'Solve for', 'Side a', 'Hypotenuse c');
+      await fill(page, ['Side a', '3'], ['Side b', '4']);
+      // More requests left behind on a dead network than the browser keeps connections per host.
+      proxy.stall = true;
+      for (let attempt = 0; attempt < 7; attempt += 1) {
+        await page.getByRole('button', { name: 'Calculate' }).click();
+        await page.getByLabel('Loading').first().waitFor();
+        await page.goBack();
+        await page.getByRole('button', { name: 'Calculate' }).waitFor();
+      }
+      proxy.stall = false;
+      await page.getByRole('button', { name: 'Calculate' }).click();
+      // Within the answer's time limit (20 s), after which the app would give up on it.
+      await page.getByText('c = 5 cm', { exact: true }).first().waitFor({ timeout: 10_000 });
+      // The browser closed the connections of the requests given up on (a picture's may stay).
+      const posts = proxy.stalledOpen().filter((line) => line.startsWith('POST '));
+      assert.deepEqual(posts, []);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
   });
 });

@@ -7,8 +7,11 @@ export interface HttpAnswer {
 }
 
 export interface Http {
-  /** POSTs the fields as multipart/form-data; fails when no answer arrives at all. */
-  postForm(url: string, fields: readonly FormField[]): Promise<HttpAnswer>;
+  /**
+   * POSTs the fields as multipart/form-data; fails when no answer arrives at all, and when
+   * `signal` aborts it, which also ends its connection.
+   */
+  postForm(url: string, fields: readonly FormField[], signal?: AbortSignal): Promise<HttpAnswer>;
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -28,11 +31,11 @@ export async function decodeAnswer(response: Response): Promise<HttpAnswer> {
 }
 
 export const fetchHttp: Http = {
-  async postForm(url, fields) {
+  async postForm(url, fields, signal) {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
     // fetch sets the multipart content type with its boundary; the app adds no header of its own.
-    const response = await fetch(url, { method: 'POST', body });
+    const response = await fetch(url, { method: 'POST', body, signal });
     return decodeAnswer(response);
   },
 };

@@ -42,21 +42,29 @@ export function postRequest(
   const report = (change: Partial<ServiceExchange>) => {
     if (isOnScreen) update(change);
   };
+  // A request given up on is aborted, not just ignored: a browser keeps six connections per host
+  // and OkHttp five, and requests stalled on a dead network would hold them, so that every later
+  // request waited behind them even once the network was back.
+  const connection = new AbortController();
   // A service that never answers (a worker that died mid-request) must not leave the spinner up
   // for good; a late answer is dropped.
   const timedOut = new Promise<never>((_, reject) => {
-    cancelTimeLimit = platform.timers.after(ANSWER_TIME_LIMIT_MS, () =>
-      reject(new Error(`No answer within ${ANSWER_TIME_LIMIT_MS} ms`)),
-    );
+    cancelTimeLimit = platform.timers.after(ANSWER_TIME_LIMIT_MS, () => {
+      reject(new Error(`No answer within ${ANSWER_TIME_LIMIT_MS} ms`));
+      connection.abort();
+    });
   });
   // Nothing waits on the time limit once the exchange has ended some other way.
   timedOut.catch(() => {});
-  const done = exchange(request, platform, report, timedOut).finally(() => cancelTimeLimit());
+  const done = exchange(request, platform, report, timedOut, connection.signal).finally(() =>
+    cancelTimeLimit(),
+  );
   return {
     done,
     leave() {
       isOnScreen = false;
       cancelTimeLimit();
+      connection.abort();
     },
   };
 }
@@ -66,6 +74,7 @@ async function exchange(
   platform: PlatformServices,
   update: (change: Partial<ServiceExchange>) => void,
   timedOut: Promise<never>,
+  signal: AbortSignal,
 ): Promise<void> {
   platform.log.log(request.solveFor);
   const formData = formFields(request);
@@ -82,7 +91,7 @@ async function exchange(
 
   let answer: HttpAnswer;
   try {
-    answer = await Promise.race([platform.http.postForm(serviceUrl, formData), timedOut]);
+    answer = await Promise.race([platform.http.postForm(serviceUrl, formData, signal), timedOut]);
   } catch {
     // No answer at all: offline, refused, broken connection or too slow.
     update({ isLoading: false, hasError: true });

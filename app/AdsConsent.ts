@@ -12,8 +12,11 @@ export class AdsConsent {
   /** The last gathering failed (offline at the start, say): nothing has allowed or refused ads. */
   private gatheringFailed = false;
   private adsStarting: Promise<void> | undefined;
+  /** This session's latest answer (its form's, or the privacy options'), once there is one. */
+  private answer: boolean | undefined;
   /** Settles when this session's consent flow has ended, its form included, well or not. */
   private consentFlowEnded: Promise<void> = Promise.resolve();
+  private gathering = false;
 
   constructor(
     private readonly platform: PlatformServices,
@@ -26,9 +29,14 @@ export class AdsConsent {
     if (this.started) return Promise.resolve();
     this.started = true;
     const { ads } = this.platform;
-    // Consent given in an earlier session allows requests while this session's is gathered.
+    // Consent given in an earlier session allows requests while this session's is gathered, and
+    // its privacy options stay at hand should this session's gathering fail (offline, say).
     const earlier = ads.consentInfo().then(
-      (info) => (info.canRequestAds ? this.startAds() : undefined),
+      (info) => {
+        if (this.answer !== undefined) return undefined;
+        this.onConsentInfo(info);
+        return info.canRequestAds ? this.startAds() : undefined;
+      },
       () => {},
     );
     return Promise.all([earlier, this.gather()]).then(() => {});
@@ -52,17 +60,25 @@ export class AdsConsent {
   private gather(): Promise<void> {
     const { ads, log } = this.platform;
     this.gatheringFailed = false;
+    this.gathering = true;
     let gathered: Promise<void> = Promise.resolve();
     this.consentFlowEnded = ads.gatherConsent().then(
       (info) => {
+        this.gathering = false;
         gathered = this.onConsent(info);
       },
       (error: unknown) => {
+        this.gathering = false;
         this.gatheringFailed = true;
         log.log(`Consent not gathered: ${adErrorText(toAdError(error))}`);
       },
     );
     return this.consentFlowEnded.then(() => gathered);
+  }
+
+  /** This session's consent flow is under way: its form may be on the screen. */
+  get asking(): boolean {
+    return this.gathering;
   }
 
   /** Opens the consent platform's privacy options form, from the drawer's "Privacy Choices". */
@@ -75,13 +91,23 @@ export class AdsConsent {
   }
 
   private onConsent(info: ConsentInfo): Promise<void> {
+    this.answer = info.canRequestAds;
     this.onConsentInfo(info);
-    return info.canRequestAds ? this.startAds() : Promise.resolve();
+    if (info.canRequestAds) return this.startAds();
+    // A refusal holds every later request back, also where an earlier session's consent had let
+    // ads start; the privacy options can allow them again.
+    this.gate.refuseAds();
+    return Promise.resolve();
+  }
+
+  /** What waited goes out, unless this session's answer has refused ads in the meantime. */
+  private allowUnlessRefused(): void {
+    if (this.answer !== false) this.gate.allowAds();
   }
 
   /** Once: the tracking question on iOS, then the SDK start and the waiting requests. */
   private startAds(): Promise<void> {
-    if (this.adsStarting) return this.adsStarting;
+    if (this.adsStarting) return this.adsStarting.then(() => this.allowUnlessRefused());
     const startSdk = () => {
       const { ads, log } = this.platform;
       ads.initialize().then(
@@ -92,7 +118,7 @@ export class AdsConsent {
         (error: unknown) => log.log(`Ads SDK start failed: ${adErrorText(toAdError(error))}`),
       );
       // The SDK takes requests while it starts; nothing waits for its report.
-      this.gate.allowAds();
+      this.allowUnlessRefused();
     };
     if (this.platform.identity === 'ios') {
       this.adsStarting = this.askTracking().then(startSdk);

@@ -63,6 +63,18 @@ describe('consent before the SDK start', () => {
         log: ['Consent not gathered: AdError(code: unknown, message: offline)'],
       },
     },
+    {
+      case: 'required and given in an earlier session, this session not gathered',
+      options: {
+        lastSession: { canRequestAds: true, privacyOptionsRequired: true },
+        gathered: new Error('offline'),
+      },
+      expected: {
+        starts: true,
+        privacyChoices: true,
+        log: ['Consent not gathered: AdError(code: unknown, message: offline)'],
+      },
+    },
   ])('$case', async ({ options, expected }) => {
     const sdk = createFakeAdsSdk(options);
     const platform = createFakePlatform('android', { ads: sdk });
@@ -135,6 +147,40 @@ describe('consent before the SDK start', () => {
     expect([gatherings, sdk.initializeCalls]).toEqual([0, 0]);
   });
 
+  it.each<{ identity: PlatformIdentity; loads: 'appOpenLoads' | 'interstitialLoads' }>([
+    { identity: 'android', loads: 'appOpenLoads' },
+    { identity: 'ios', loads: 'interstitialLoads' },
+  ])(
+    'on $identity, requests no ads after a refusal that follows consent, until consent again',
+    async ({ identity, loads }) => {
+      const refused = { canRequestAds: false, privacyOptionsRequired: true };
+      const given = { canRequestAds: true, privacyOptionsRequired: true };
+      const askForAds = (ads: AdsManager) => {
+        ads.loadAd();
+        ads.createInterstitialAd();
+      };
+      // Consent from an earlier session, refused in this session's form.
+      const earlier = await started(identity, { lastSession: given, gathered: refused });
+      await settle();
+      askForAds(earlier.ads);
+      await settle();
+      expect(earlier.sdk[loads]).toHaveLength(0);
+
+      // Consent in this session's form, withdrawn in the privacy options, then given again.
+      const withdrawn = await started(identity, { gathered: given, afterPrivacyForm: refused });
+      await settle();
+      const before = withdrawn.sdk[loads].length;
+      await withdrawn.ads.showPrivacyOptionsForm();
+      askForAds(withdrawn.ads);
+      await settle();
+      expect(withdrawn.sdk[loads]).toHaveLength(before);
+      withdrawn.sdk.showPrivacyOptionsForm = async () => given;
+      await withdrawn.ads.showPrivacyOptionsForm();
+      await settle();
+      expect(withdrawn.sdk[loads]).toHaveLength(before + 1);
+    },
+  );
+
   it('starts the SDK once when both the earlier and the new consent allow ads', async () => {
     const { sdk, ads } = await started('android', { lastSession: allowed, gathered: allowed });
     await ads.start();
@@ -188,6 +234,31 @@ describe('app-open ad on Android', () => {
     ads.showAdIfAvailable();
     expect(newLines()).toEqual(['Called...', 'Tried to show ad before available.']);
     expect(sdk.appOpenLoads).toHaveLength(2);
+  });
+
+  it("holds the ad back while this session's consent form is open, not after", async () => {
+    const given = { canRequestAds: true, privacyOptionsRequired: true };
+    const sdk = createFakeAdsSdk({ lastSession: given });
+    let answerForm: (info: ConsentInfo) => void = () => {};
+    sdk.gatherConsent = () => new Promise((resolve) => (answerForm = resolve));
+    const platform = createFakePlatform('android', { ads: sdk });
+    const ads = new AdsManager(platform);
+    const consentDealtWith = ads.start();
+    await settle();
+    // The earlier session's consent lets the ad load while the form is on the screen.
+    ads.loadAd();
+    const ad = sdk.appOpenLoads[0]!.succeed();
+    ads.showAdIfAvailable();
+    expect(ad.shows).toBe(0);
+    expect(platform.logLines).toEqual([
+      'Ad Loaded',
+      'Called...',
+      'Held the ad back while consent is being asked.',
+    ]);
+    answerForm(given);
+    await consentDealtWith;
+    ads.showAdIfAvailable();
+    expect(ad.shows).toBe(1);
   });
 
   it('a failed load is neither logged nor retried', async () => {

@@ -104,6 +104,11 @@ export class AdsManager {
       log.log('Tried to show ad while already showing an ad.');
       return;
     }
+    // Consent from an earlier session loads ads while this session's form may still be open.
+    if (this.consent.asking) {
+      log.log('Held the ad back while consent is being asked.');
+      return;
+    }
     const endShow = () => {
       this.isShowingAd = false;
       ad.dispose();

@@ -1,7 +1,12 @@
 import { ConsentGate } from './ConsentGate';
 
 type Step =
-  'ask app-open' | 'ask interstitial' | 'ask app-open again' | 'cancel app-open' | 'allow';
+  | 'ask app-open'
+  | 'ask interstitial'
+  | 'ask app-open again'
+  | 'cancel app-open'
+  | 'allow'
+  | 'refuse';
 
 describe('ConsentGate', () => {
   it.each<{ case: string; steps: Step[]; ran: string[] }>([
@@ -31,12 +36,23 @@ describe('ConsentGate', () => {
       steps: ['ask app-open', 'allow', 'allow'],
       ran: ['app-open'],
     },
+    {
+      case: 'a refusal after allowing holds later asks back until allowed again',
+      steps: ['allow', 'ask interstitial', 'refuse', 'ask app-open', 'allow'],
+      ran: ['interstitial', 'app-open'],
+    },
+    {
+      case: 'refused, nothing runs',
+      steps: ['allow', 'refuse', 'ask app-open'],
+      ran: [],
+    },
   ])('$case', ({ steps, ran }) => {
     const gate = new ConsentGate();
     const heard: string[] = [];
     const cancels: Record<string, () => void> = {};
     for (const step of steps) {
       if (step === 'allow') gate.allowAds();
+      else if (step === 'refuse') gate.refuseAds();
       else if (step === 'cancel app-open') cancels['app-open']!();
       else {
         const name = step.slice('ask '.length);
@@ -45,7 +61,7 @@ describe('ConsentGate', () => {
       }
     }
     expect(heard).toEqual(ran);
-    expect(gate.adsAllowed).toBe(steps.includes('allow'));
+    expect(gate.adsAllowed).toBe(steps.lastIndexOf('allow') > steps.lastIndexOf('refuse'));
   });
 
   it('a cancel of a wait that was replaced leaves the newer one waiting', () => {

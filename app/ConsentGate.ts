@@ -27,6 +27,11 @@ export class ConsentGate {
     };
   }
 
+  /** Holds ad requests back again from now on: consent was withdrawn or refused. */
+  refuseAds(): void {
+    this.allowed = false;
+  }
+
   /** Lets ad requests through from now on and runs what waited, in the order it was asked. */
   allowAds(): void {
     if (this.allowed) return;

@@ -36,13 +36,14 @@ const look: NativeAdLook = {
   action: {},
 };
 
-function renderTile(icon: { url: string; scale: number } | null) {
-  const googleAd = {
-    headline: 'Learn geometry',
+function renderTile(
+  icon: { url: string; scale: number } | null,
+  texts: { body: string | null; callToAction: string | null } = {
     body: 'Fifty lessons, free.',
     callToAction: 'Install',
-    icon,
-  };
+  },
+) {
+  const googleAd = { headline: 'Learn geometry', ...texts, icon };
   loadedNativeAds.set(handle, googleAd as never);
   render(<ListTileAdView ad={handle} look={look} />);
 }
@@ -68,6 +69,13 @@ describe('the listTile layout', () => {
     expect(screen.getByTestId('asset:headline')).toHaveTextContent('Learn geometry');
     expect(screen.getByTestId('asset:body')).toHaveTextContent('Fifty lessons, free.');
     expect(screen.getByTestId('asset:callToAction')).toHaveTextContent('Install');
+  });
+
+  it.each([null, ''])('leaves out a body and a call to action that came as %j', (missing) => {
+    renderTile(null, { body: missing, callToAction: missing });
+    expect(screen.getByTestId('asset:headline')).toHaveTextContent('Learn geometry');
+    expect(screen.queryByTestId('asset:body')).toBeNull();
+    expect(screen.queryByTestId('asset:callToAction')).toBeNull();
   });
 
   it('shows nothing for an ad that has not loaded', () => {

@@ -63,6 +63,15 @@ describe('App Tracking Transparency', () => {
     expect(sdk.initializeCalls).toBe(0);
   });
 
+  it('is not asked when this session refuses what an earlier one allowed', async () => {
+    const { sdk } = await startOn('ios', {
+      lastSession: { canRequestAds: true, privacyOptionsRequired: true },
+      gathered: { canRequestAds: false, privacyOptionsRequired: true },
+    });
+    expect(sdk.trackingRequests).toBe(0);
+    expect(sdk.interstitialLoads).toHaveLength(0);
+  });
+
   it('comes after the consent form and before the SDK start, once', async () => {
     const order: string[] = [];
     const sdk = createFakeAdsSdk({

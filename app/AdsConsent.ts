@@ -49,7 +49,9 @@ export class AdsConsent {
    * started leave it at that.
    */
   gatherAgain(): void {
-    if (!this.started || !this.gatheringFailed || this.adsStarting) return;
+    if (!this.started || !this.gatheringFailed || this.adsStarting || this.answer !== undefined) {
+      return;
+    }
     void this.gather();
   }
 
@@ -92,12 +94,11 @@ export class AdsConsent {
 
   private onConsent(info: ConsentInfo): Promise<void> {
     this.answer = info.canRequestAds;
-    this.onConsentInfo(info);
-    if (info.canRequestAds) return this.startAds();
     // A refusal holds every later request back, also where an earlier session's consent had let
-    // ads start; the privacy options can allow them again.
-    this.gate.refuseAds();
-    return Promise.resolve();
+    // ads start, before anyone hears of it; the privacy options can allow them again.
+    if (!info.canRequestAds) this.gate.refuseAds();
+    this.onConsentInfo(info);
+    return info.canRequestAds ? this.startAds() : Promise.resolve();
   }
 
   /** What waited goes out, unless this session's answer has refused ads in the meantime. */
@@ -140,7 +141,10 @@ export class AdsConsent {
       .trackingAuthorization()
       .then((answer) =>
         answer === 'not-determined'
-          ? this.consentFlowEnded.then(() => ads.requestTrackingAuthorization())
+          ? // Not asked of a user who has just refused ads in the consent form.
+            this.consentFlowEnded.then(() =>
+              this.answer === false ? answer : ads.requestTrackingAuthorization(),
+            )
           : answer,
       )
       .then(

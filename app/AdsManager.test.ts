@@ -5,7 +5,7 @@ import {
   type FakeAdsOptions,
   type FakeFullScreenAd,
 } from '../platform/ads/fake';
-import type { ConsentInfo } from '../platform/ads';
+import type { ConsentInfo, TrackingAuthorization } from '../platform/ads';
 import { createFakePlatform } from '../platform/fakes';
 import type { PlatformIdentity } from '../platform/identity';
 import { AdsManager } from './AdsManager';
@@ -180,6 +180,58 @@ describe('consent before the SDK start', () => {
       expect(withdrawn.sdk[loads]).toHaveLength(before + 1);
     },
   );
+
+  it.each<{ identity: PlatformIdentity; tracking?: TrackingAuthorization }>([
+    { identity: 'android' },
+    // Tracking answered in an earlier run: ads start without waiting for this session's form.
+    { identity: 'ios', tracking: 'granted' },
+  ])(
+    'on $identity, shows no ad loaded under an earlier consent once this session refuses',
+    async ({ identity, tracking }) => {
+      const sdk = createFakeAdsSdk({
+        lastSession: { canRequestAds: true, privacyOptionsRequired: true },
+        tracking,
+      });
+      let answerForm: (info: ConsentInfo) => void = () => {};
+      sdk.gatherConsent = () => new Promise((resolve) => (answerForm = resolve));
+      const platform = createFakePlatform(identity, { ads: sdk });
+      const ads = new AdsManager(platform);
+      const consentDealtWith = ads.start();
+      await settle();
+      ads.loadAd();
+      ads.createInterstitialAd();
+      const loaded = [...sdk.appOpenLoads, ...sdk.interstitialLoads].map((load) => load.succeed());
+      expect(loaded).toHaveLength(1);
+      answerForm({ canRequestAds: false, privacyOptionsRequired: true });
+      await consentDealtWith;
+      ads.showAdIfAvailable();
+      ads.tapCount();
+      ads.tapCount();
+      expect(loaded.map((ad) => [ad.shows, ad.disposed])).toEqual([[0, true]]);
+      // Nothing else was requested; the next interstitial waits for consent again.
+      expect(sdk.appOpenLoads.length + sdk.interstitialLoads.length).toBe(1);
+    },
+  );
+
+  it('asks no more after an answer in the privacy options that followed a failed gathering', async () => {
+    const refused = { canRequestAds: false, privacyOptionsRequired: true };
+    const { sdk, ads } = await started('android', {
+      lastSession: refused,
+      gathered: new Error('offline'),
+      afterPrivacyForm: refused,
+    });
+    await settle();
+    expect(ads.getState().privacyOptionsRequired).toBe(true);
+    await ads.showPrivacyOptionsForm();
+    let gatherings = 0;
+    sdk.gatherConsent = async () => {
+      gatherings += 1;
+      return { canRequestAds: true, privacyOptionsRequired: true };
+    };
+    ads.loadAd();
+    await settle();
+    expect([gatherings, sdk.appOpenLoads.length]).toEqual([0, 0]);
+  });
 
   it('starts the SDK once when both the earlier and the new consent allow ads', async () => {
     const { sdk, ads } = await started('android', { lastSession: allowed, gathered: allowed });

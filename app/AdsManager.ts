@@ -35,9 +35,10 @@ export class AdsManager {
   private appOpenAdInShow: FullScreenAd | undefined = undefined;
 
   constructor(private readonly platform: PlatformServices) {
-    this.consent = new AdsConsent(platform, this.consentGate, ({ privacyOptionsRequired }) =>
-      this.update({ privacyOptionsRequired }),
-    );
+    this.consent = new AdsConsent(platform, this.consentGate, (info) => {
+      if (!info.canRequestAds) this.dropLoadedAds();
+      this.update({ privacyOptionsRequired: info.privacyOptionsRequired });
+    });
   }
 
   get packageInfo(): PackageInfo | undefined {
@@ -71,6 +72,11 @@ export class AdsManager {
         ads.loadAppOpenAd(ads.unitIds.appOpenAndroid, {
           onLoaded: (ad) => {
             log.log('Ad Loaded');
+            // Loaded after a refusal: not to be shown (the next resume asks again).
+            if (!this.consentGate.adsAllowed) {
+              ad.dispose();
+              return;
+            }
             const previous = this.appOpenAd;
             this.appOpenAd = ad;
             if (previous && previous !== this.appOpenAdInShow) previous.dispose();
@@ -143,6 +149,12 @@ export class AdsManager {
         ads.loadInterstitialAd(ads.unitIds.interstitialIos, {
           onLoaded: (ad) => {
             log.debugLog(' InterstitialAd loaded:');
+            if (!this.consentGate.adsAllowed) {
+              // Loaded after a refusal: not shown; the next one waits for consent again.
+              ad.dispose();
+              this.createInterstitialAd();
+              return;
+            }
             this.replaceInterstitialAd(ad);
             this.interstitialLoadAttempts = 0;
           },
@@ -192,6 +204,21 @@ export class AdsManager {
       this.showInterstitialAd();
     } else {
       log.log(String(this.calculateTaps));
+    }
+  }
+
+  /**
+   * After a refusal, the ads loaded under the consent before it are not shown (one on the screen
+   * ends as it would). The next interstitial waits at the gate for consent again; the next
+   * app-open ad is asked for on the next resume.
+   */
+  private dropLoadedAds(): void {
+    const appOpen = this.appOpenAd;
+    this.appOpenAd = undefined;
+    if (appOpen && appOpen !== this.appOpenAdInShow) appOpen.dispose();
+    if (this.interstitialAd) {
+      this.replaceInterstitialAd(undefined);
+      this.createInterstitialAd();
     }
   }
 

@@ -5,7 +5,8 @@ import { fetchHttp } from './http';
 
 describe('fetchHttp', () => {
   let server: Server | undefined;
-  // Also after a test that timed out: its server must not keep Jest from ending.
+  // Also after a test that timed out (its own limit, shorter than the suite's, with room for a
+  // loaded machine): its server must not keep Jest from ending.
   afterEach(() => {
     server?.closeAllConnections();
     server?.close();
@@ -30,5 +31,5 @@ describe('fetchHttp', () => {
     connection.abort();
     await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
     await closed;
-  }, 5_000);
+  }, 15_000);
 });

@@ -31,6 +31,30 @@ async function started(identity: PlatformIdentity, options: FakeAdsOptions = {})
   return { sdk, platform, ads, newLines, openCovers: () => sdk.openCovers };
 }
 
+/**
+ * A start with consent from an earlier session and this session's form still on the screen,
+ * which the test answers when it likes.
+ */
+async function startedWithFormOpen(identity: PlatformIdentity, options: FakeAdsOptions = {}) {
+  const sdk = createFakeAdsSdk({
+    lastSession: { canRequestAds: true, privacyOptionsRequired: true },
+    ...options,
+  });
+  let answerForm: (info: ConsentInfo) => void = () => {};
+  sdk.gatherConsent = () => new Promise((resolve) => (answerForm = resolve));
+  const platform = createFakePlatform(identity, { ads: sdk });
+  const ads = new AdsManager(platform);
+  const consentDealtWith = ads.start();
+  await settle();
+  return {
+    sdk,
+    platform,
+    ads,
+    answerForm: (info: ConsentInfo) => answerForm(info),
+    consentDealtWith,
+  };
+}
+
 describe('consent before the SDK start', () => {
   const allowed = { canRequestAds: true, privacyOptionsRequired: false };
 
@@ -188,16 +212,9 @@ describe('consent before the SDK start', () => {
   ])(
     'on $identity, shows no ad loaded under an earlier consent once this session refuses',
     async ({ identity, tracking }) => {
-      const sdk = createFakeAdsSdk({
-        lastSession: { canRequestAds: true, privacyOptionsRequired: true },
+      const { sdk, ads, answerForm, consentDealtWith } = await startedWithFormOpen(identity, {
         tracking,
       });
-      let answerForm: (info: ConsentInfo) => void = () => {};
-      sdk.gatherConsent = () => new Promise((resolve) => (answerForm = resolve));
-      const platform = createFakePlatform(identity, { ads: sdk });
-      const ads = new AdsManager(platform);
-      const consentDealtWith = ads.start();
-      await settle();
       ads.loadAd();
       ads.createInterstitialAd();
       const loaded = [...sdk.appOpenLoads, ...sdk.interstitialLoads].map((load) => load.succeed());
@@ -290,13 +307,8 @@ describe('app-open ad on Android', () => {
 
   it("holds the ad back while this session's consent form is open, not after", async () => {
     const given = { canRequestAds: true, privacyOptionsRequired: true };
-    const sdk = createFakeAdsSdk({ lastSession: given });
-    let answerForm: (info: ConsentInfo) => void = () => {};
-    sdk.gatherConsent = () => new Promise((resolve) => (answerForm = resolve));
-    const platform = createFakePlatform('android', { ads: sdk });
-    const ads = new AdsManager(platform);
-    const consentDealtWith = ads.start();
-    await settle();
+    const { sdk, platform, ads, answerForm, consentDealtWith } =
+      await startedWithFormOpen('android');
     // The earlier session's consent lets the ad load while the form is on the screen.
     ads.loadAd();
     const ad = sdk.appOpenLoads[0]!.succeed();
